@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { rpxToCss } from './build/rpx';
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxToCss()] } },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['vant'] } },
+    pool: 'threads',
+  },
+});
