@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { rpxToCss } from './build/rpx';
+import { rpxToCss } from './build/rpx.ts';
 
 export default defineConfig({
   plugins: [vue()],
