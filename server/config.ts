@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+
+/** Where texts meant for a phone go: the demo server prints them, tests collect them. */
+export type SmsSender = (phone: string, text: string) => void;
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file; ":memory:" keeps the database in memory (tests). */
+  dataDir: string;
+  /** Address the member's browser reaches this server at, without a trailing slash. */
+  publicBaseUrl: string;
+  /** Demo mode: a demo member exists and SMS texts are printed on the console. */
+  demoMode: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  /** Number of goods created when the database is seeded. */
+  seedGoods: number;
+  /** Folder of the built app. */
+  appDir: string;
+  tokenLifetimeMs: number;
+  /** `data.status` of the feature switch: 1 on, 0 off. */
+  featureSwitch: 0 | 1;
+  wechatAppId: string;
+  customerServiceWechatId: string;
+  operatorCompanyName: string;
+  operatorContactEmail: string;
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /** Milliseconds since the epoch; replaced in tests to move time on. */
+  now: () => number;
+  /** Delivers SMS texts; when absent, demo mode prints them and otherwise they go nowhere. */
+  sms?: SmsSender;
+}
+
+/**
+ * Environment variables, each with its default:
+ *
+ * | variable | default |
+ * |---|---|
+ * | ZUNOKA_PORT | 8080 |
+ * | ZUNOKA_HOST | 127.0.0.1 |
+ * | ZUNOKA_DATA_DIR | data (":memory:" for no file) |
+ * | ZUNOKA_PUBLIC_BASE_URL | http://127.0.0.1:<port> |
+ * | ZUNOKA_DEMO_MODE | 1 (0 turns it off) |
+ * | ZUNOKA_DEMO_PHONE | 13800138000 |
+ * | ZUNOKA_DEMO_PASSWORD | a fresh random password at every start, printed in demo mode |
+ * | ZUNOKA_SEED_GOODS | 1200 |
+ * | ZUNOKA_APP_DIR | dist |
+ * | ZUNOKA_TOKEN_LIFETIME_HOURS | 168 (7 days) |
+ * | ZUNOKA_FEATURE_SWITCH | 1 |
+ * | ZUNOKA_WECHAT_APP_ID | wx00000000demo0000 |
+ * | ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID | zunoka_kefu |
+ * | ZUNOKA_OPERATOR_COMPANY_NAME | Zunoka演示运营方 |
+ * | ZUNOKA_OPERATOR_CONTACT_EMAIL | service@zunoka.example |
+ * | ZUNOKA_LOG_LEVEL | warn |
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = integer(env, 'ZUNOKA_PORT', 8080, 0, 65535);
+  const host = text(env, 'ZUNOKA_HOST', '127.0.0.1');
+  const dataDir = text(env, 'ZUNOKA_DATA_DIR', 'data');
+  return {
+    port,
+    host,
+    dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
+    publicBaseUrl: baseUrl(text(env, 'ZUNOKA_PUBLIC_BASE_URL', `http://127.0.0.1:${port}`)),
+    demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
+    demoPhone: text(env, 'ZUNOKA_DEMO_PHONE', '13800138000'),
+    // No password ships with the server: without a setting each start makes its own.
+    demoPassword: text(env, 'ZUNOKA_DEMO_PASSWORD', randomPassword()),
+    seedGoods: integer(env, 'ZUNOKA_SEED_GOODS', 1200, 10, 100_000),
+    appDir: resolve(text(env, 'ZUNOKA_APP_DIR', 'dist')),
+    tokenLifetimeMs: integer(env, 'ZUNOKA_TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365) * 3_600_000,
+    featureSwitch: flag(env, 'ZUNOKA_FEATURE_SWITCH', true) ? 1 : 0,
+    wechatAppId: text(env, 'ZUNOKA_WECHAT_APP_ID', 'wx00000000demo0000'),
+    customerServiceWechatId: text(env, 'ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID', 'zunoka_kefu'),
+    operatorCompanyName: text(env, 'ZUNOKA_OPERATOR_COMPANY_NAME', 'Zunoka演示运营方'),
+    operatorContactEmail: text(env, 'ZUNOKA_OPERATOR_CONTACT_EMAIL', 'service@zunoka.example'),
+    logLevel: oneOf(env, 'ZUNOKA_LOG_LEVEL', ['silent', 'error', 'warn', 'info', 'debug'] as const, 'warn'),
+    now: Date.now,
+  };
+}
+
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A password of `length` characters without look-alikes (0/O, 1/l/I). */
+export function randomPassword(length = 10): string {
+  const bytes = randomBytes(length * 2);
+  let out = '';
+  // 2 bytes per character keeps the modulo bias negligible.
+  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[bytes.readUInt16BE(i * 2) % PASSWORD_ALPHABET.length];
+  return out;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const found = allowed.find((candidate) => candidate === raw);
+  if (!found) throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+function baseUrl(raw: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`ZUNOKA_PUBLIC_BASE_URL must be an absolute address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`ZUNOKA_PUBLIC_BASE_URL must start with http:// or https://, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}

@@ -1,0 +1,114 @@
+import type Database from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a released migration is never edited, a change is a new number.
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        wechat_open_id TEXT UNIQUE,
+        failed_logins INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE login_tokens (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_tokens_expiry ON login_tokens(expires_at);
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        void INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'goods',
+    sql: `
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        goods_sign TEXT NOT NULL UNIQUE,
+        third_platform_code TEXT NOT NULL,
+        goods_name TEXT NOT NULL,
+        category_code TEXT NOT NULL,
+        min_group_price_cents INTEGER NOT NULL,
+        coupon_cents INTEGER NOT NULL,
+        return_cash_cents INTEGER NOT NULL,
+        sales INTEGER NOT NULL,
+        sales_tip TEXT NOT NULL,
+        recommend_score INTEGER NOT NULL,
+        overall_score INTEGER NOT NULL,
+        mall_name TEXT NOT NULL,
+        lgst_txt TEXT NOT NULL,
+        serv_txt TEXT NOT NULL,
+        desc_txt TEXT NOT NULL,
+        gallery_count INTEGER NOT NULL,
+        on_sale INTEGER NOT NULL DEFAULT 1,
+        amount_cents INTEGER GENERATED ALWAYS AS (min_group_price_cents - coupon_cents) STORED
+      );
+      CREATE INDEX goods_overall ON goods(on_sale, overall_score DESC, id);
+      CREATE INDEX goods_recommend ON goods(on_sale, recommend_score DESC, id);
+      CREATE INDEX goods_sales ON goods(on_sale, sales DESC, id);
+      CREATE INDEX goods_price ON goods(on_sale, amount_cents, id);
+      CREATE INDEX goods_category ON goods(category_code, on_sale);
+      CREATE TABLE goods_modules (
+        module_no INTEGER NOT NULL,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (module_no, goods_id)
+      );
+      CREATE INDEX goods_modules_order ON goods_modules(module_no, position);
+      CREATE TABLE ads (
+        id INTEGER PRIMARY KEY,
+        ad_space TEXT NOT NULL,
+        title TEXT NOT NULL,
+        module_no INTEGER NOT NULL,
+        picture_no INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX ads_space ON ads(ad_space, position);
+    `,
+  },
+];
+
+export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** Applies every migration the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((row) => row.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied: number[] = [];
+  for (const migration of MIGRATIONS) {
+    if (done.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, Date.now());
+    })();
+    applied.push(migration.version);
+  }
+  return applied;
+}
