@@ -24,6 +24,8 @@ describe('addresses', () => {
   });
 });
 
+type Recorded = ReturnType<ReturnType<typeof recorder>>;
+
 /** A page that records its lifecycle and keeps a counter as its state. */
 function recorder(log: string[]) {
   return (platform: Platform, query: Query) => {
@@ -83,12 +85,12 @@ describe('page stack', () => {
     nav.start();
     nav.navigateTo('../search/search?name=list');
     const list = nav.top!;
-    memory.pageOf<{ state: { taps: number } }>(list)!.state.taps = 3;
+    memory.pageOf<Recorded>(list)!.state.taps = 3;
     nav.navigateTo('../prodetail/index?name=goods');
     log.length = 0;
     nav.navigateBack();
     expect(nav.top).toBe(list);
-    expect(memory.pageOf<{ state: { taps: number } }>(list)!.state.taps).toBe(3);
+    expect(memory.pageOf<Recorded>(list)!.state.taps).toBe(3);
     expect(log).toEqual(['unload goods', 'show list']);
   });
 
@@ -142,10 +144,10 @@ describe('page stack', () => {
   it('resolves each page\'s navigation against its own folder', () => {
     const { nav, memory, paths } = setup();
     nav.start();
-    const home = memory.pageOf<{ platform: Platform }>(nav.top)!;
+    const home = memory.pageOf<Recorded>(nav.top)!;
     home.platform.nav.navigateTo('../../mypages/account/index?name=acc');
     expect(paths()).toEqual(['pages/index/index', 'mypages/account/index']);
-    const account = memory.pageOf<{ platform: Platform }>(nav.top)!;
+    const account = memory.pageOf<Recorded>(nav.top)!;
     account.platform.nav.navigateTo('../../pages/search/index');
     expect(paths()).toEqual(['pages/index/index', 'mypages/account/index', 'pages/search/index']);
   });

@@ -52,10 +52,10 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Opens the entry tab, then `raw` on top of it when it names another page. */
+  /** Opens `raw` (above the entry tab unless it is a tab page itself), or the entry tab. */
   start(raw?: string): void {
-    this.switchTab('/' + this.options.entryPage);
     if (raw) this.restore([raw]);
+    if (!this.top) this.switchTab('/' + this.options.entryPage);
   }
 
   /** Brings the stack to `raws` (tab first, as the browser history remembers it), keeping the common part. */
@@ -66,11 +66,16 @@ export class Navigator {
     if (this.isTab(wanted[0].path)) {
       if (this.stack[0]?.raw !== wanted[0].raw) this.switchTab('/' + wanted[0].raw);
       start = 1;
+    } else if (this.stack.length === 0) {
+      this.switchTab('/' + this.options.entryPage);
     }
     let keep = 1;
     while (keep < this.stack.length && start + keep - 1 < wanted.length && this.stack[keep].raw === wanted[start + keep - 1].raw) keep++;
+    const closing = this.stack.length > keep;
     this.closeAbove(keep);
-    for (const address of wanted.slice(start + keep - 1)) {
+    const rest = wanted.slice(start + keep - 1);
+    if (closing && rest.length === 0) this.emit(this.top, 'onShow');
+    for (const address of rest) {
       if (this.isTab(address.path)) this.switchTab('/' + address.raw);
       else this.open(address, 'push');
     }

@@ -1,0 +1,41 @@
+import { afterAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = (): string => inject('appUrl');
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser?.close();
+});
+
+/** A fresh phone-sized browser profile with the app opened at `hash` (e.g. "#/pages/search/index"). */
+export async function openApp(hash = ''): Promise<{ page: Page; context: BrowserContext; errors: string[]; logs: string[] }> {
+  browser ??= await chromium.connect(inject('wsEndpoint'));
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(`${appUrl()}/${hash}`);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  return { page, context, errors, logs };
+}
+
+/** The page on top: the one section of the shell that is shown. */
+export const topPage = (page: Page) => page.locator('section.page-host:visible');
+
+/** The hash as the app wrote it, decoded the way the app reads it back. */
+export const currentAddress = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const text = location.hash.replace(/^#\/?/, '');
+    try {
+      return decodeURI(text);
+    } catch {
+      return text;
+    }
+  });

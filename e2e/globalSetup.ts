@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { loadConfig } from '../server/config';
+import { startServer } from '../server/main';
+import { chromiumPath, chromiumArgs } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    wsEndpoint: string;
+    demoPhone: string;
+    demoPassword: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** One demo server with its own data folder and one browser for every journey. */
+export default async function setup(project: TestProject) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunoka-e2e-'));
+  const port = await freePort();
+  const demoPassword = 'Journey2026';
+  const config = loadConfig({
+    ZUNOKA_PORT: String(port),
+    ZUNOKA_DATA_DIR: dataDir,
+    ZUNOKA_DEMO_PASSWORD: demoPassword,
+    ZUNOKA_LOG_LEVEL: 'silent',
+  });
+  const server = await startServer({ ...config, sms: () => {} });
+  const browser = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
+  project.provide('appUrl', config.publicBaseUrl);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+  project.provide('demoPhone', config.demoPhone);
+  project.provide('demoPassword', demoPassword);
+  return async () => {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

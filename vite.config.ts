@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { rpxToCss } from './build/rpx.ts';
+import { staticAssets } from './build/staticAssets.ts';
+
+export default defineConfig({
+  // Relative addresses: the same build runs at "/" and under the web front path.
+  base: './',
+  plugins: [vue(), staticAssets(import.meta.dirname)],
+  css: { postcss: { plugins: [rpxToCss()] } },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+  },
+});
