@@ -1,0 +1,99 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { createServices, type Services } from './context';
+import { openDatabase, type Db } from './db/database';
+import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
+import { PayloadError } from './http/payload';
+import { accountRoutes } from './routes/accounts';
+import { appFileRoutes } from './routes/appFiles';
+import { demoImageRoutes } from './routes/demoImages';
+import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
+import { unavailableRoutes } from './routes/unavailable';
+
+const BODY_LIMIT = 256 * 1024;
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  services: Services;
+}
+
+/**
+ * The demo operator server without a port: `app.inject()` in tests, `listen` in `startServer`.
+ * `db` must already be migrated; when absent the database of `config.dataDir` is opened.
+ */
+export function buildServer(config: ServerConfig, db: Db = openDatabase(config.dataDir)): FastifyInstance {
+  return buildServerWithServices(config, db).app;
+}
+
+export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServer {
+  const services = createServices(config, db);
+  const app = Fastify({
+    // Fastify logs a request by method and address only; bodies and headers (tokens, passwords) never.
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+  });
+
+  app.decorateRequest('signedIn', null);
+  acceptJsonBodies(app);
+  allowAnyOrigin(app);
+  answerErrorsAsEnvelopes(app);
+
+  app.register(accountRoutes, { services });
+  app.register(featureSwitchRoutes, { services });
+  app.register(goodsRoutes, { services });
+  app.register(demoImageRoutes);
+  app.register(appFileRoutes, { services });
+  app.register(unavailableRoutes);
+
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+  return { app, services };
+}
+
+/** JSON bodies, also an empty one (entries without payload) and ones sent without a JSON content type. */
+function acceptJsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new PayloadError('请求内容不是有效的JSON'), undefined);
+    }
+  });
+}
+
+// Tokens travel in a header and no cookies are used, so any origin may call.
+function allowAnyOrigin(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      .header('Access-Control-Max-Age', '86400');
+    return reply.send();
+  });
+}
+
+// The app ignores the HTTP status and reads `code`, so refusals go out as envelopes with status 200.
+function answerErrorsAsEnvelopes(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | PayloadError, request, reply) => {
+    if (error instanceof PayloadError) return reply.code(200).send(refuse(CODE.badRequest, error.message));
+    const fastifyError = error as FastifyError;
+    if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refuse(CODE.tooLarge, '请求内容过大'));
+    if (fastifyError.statusCode !== undefined && fastifyError.statusCode < 500) {
+      return reply.code(200).send(refuse(CODE.badRequest, '请求格式不正确'));
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed');
+    return reply.code(200).send(refuse(CODE.failed, BUSY_MSG));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'POST') return reply.code(200).send(refuse(CODE.notOpen, UNKNOWN_API_MSG));
+    return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+  });
+}

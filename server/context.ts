@@ -1,0 +1,34 @@
+import type { ServerConfig, SmsSender } from './config';
+import type { Db } from './db/database';
+import { Members } from './accounts/members';
+import { SmsCodes } from './accounts/smsCodes';
+import { TokenStore } from './accounts/tokens';
+
+/** What the route plugins share: configuration, database and the account stores. */
+export interface Services {
+  config: ServerConfig;
+  db: Db;
+  members: Members;
+  tokens: TokenStore;
+  smsCodes: SmsCodes;
+  sms: SmsSender;
+}
+
+export function createServices(config: ServerConfig, db: Db): Services {
+  return {
+    config,
+    db,
+    members: new Members(db, config.now),
+    tokens: new TokenStore(db, config.tokenLifetimeMs, config.now),
+    smsCodes: new SmsCodes(db, config.now),
+    sms: config.sms ?? (config.demoMode ? printSms : dropSms),
+  };
+}
+
+// Demo mode has no SMS gateway: texts appear on the operator's console instead.
+const printSms: SmsSender = (phone, text) => {
+  console.log(`[演示短信] 发送至 ${phone}: ${text}`);
+};
+
+// Outside demo mode no gateway is wired up yet, and codes must never reach the console.
+const dropSms: SmsSender = () => {};

@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Services } from '../context';
+import { tokenFromHeader } from '../accounts/tokens';
+import { CODE, LOGIN_REQUIRED_MSG, refuse } from './envelope';
+
+export interface SignedIn {
+  memberId: number;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+/**
+ * For endpoints that need a login: a missing, unknown or expired token is answered with `code` 401.
+ * Endpoints a visitor may use never look at the token, so a stale one is simply ignored there.
+ */
+export function requireMember(services: Services): preHandlerAsyncHookHandler {
+  return async function memberOnly(request: FastifyRequest, reply: FastifyReply) {
+    const token = tokenFromHeader(request.headers.authorization);
+    const memberId = services.tokens.memberOf(token);
+    if (memberId === null) {
+      await reply.send(refuse(CODE.loginRequired, LOGIN_REQUIRED_MSG));
+      return;
+    }
+    request.signedIn = { memberId, token };
+  };
+}

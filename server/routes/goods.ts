@@ -1,0 +1,138 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Services } from '../context';
+import { CATEGORY_CODES, GoodsStore, yuan, type GoodsRow, type SortDirection, type SortType } from '../goods/store';
+import { bannerPictureUrl, diversionPictureUrl, goodsPictureUrl } from '../goods/pictures';
+import { ok } from '../http/envelope';
+import { paging, readPayload, smallCode } from '../http/payload';
+
+const PLATFORM_CODE = 'pinduoduo';
+
+export interface GoodsSummary {
+  goodsSign: string;
+  thirdPlatformCode: string;
+  goodName: string;
+  goodsImageUrl: string;
+  amountMoney: string;
+  minGroupPrice: string;
+  couponDiscount: string;
+  salesTip: string;
+  /** Cash back; the goods module lists carry it. */
+  returnCash?: string;
+}
+
+export interface GoodsListData {
+  goodsList: GoodsSummary[];
+  total: number;
+}
+
+export interface BannerRecord {
+  id: number;
+  title: string;
+  /** Ends in the goods module number: the goods list the entry opens. */
+  urlLink: string;
+  /** The picture, for carousel banners and diversion entries alike. */
+  imgUrl: string;
+}
+
+const sortFields = {
+  filtrateSort: smallCode([0, 1] as const).optional(),
+  filtrateType: smallCode([0, 1, 2, 3] as const).optional(),
+};
+
+export const guessYouFavoriteSchema = z.object({
+  ...sortFields,
+  ...paging,
+  platformCode: z.string().max(32).optional(),
+  platformName: z.string().max(32).optional(),
+});
+
+export const goodsSearchSchema = z.object({
+  ...sortFields,
+  ...paging,
+  categoryCode: z.union([z.literal(''), z.enum(CATEGORY_CODES)], { error: '不是已知的分类' }).optional(),
+  goodsName: z.string().max(100).optional(),
+  platformCode: z.string().max(32).optional(),
+  platformName: z.string().max(32).optional(),
+});
+
+export const moduleGoodsSchema = z.object({ ...paging });
+
+export const getAllBannerSchema = z.object({ adSpace: z.string().max(32) });
+
+/** 1 limited-time offer, 2 spike offer, 3 explosive goods. */
+const MODULE_NUMBERS = [1, 2, 3] as const;
+
+export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const store = new GoodsStore(services.db);
+  const base = services.config.publicBaseUrl;
+
+  const summary = (row: GoodsRow, withReturnCash: boolean): GoodsSummary => ({
+    goodsSign: row.goods_sign,
+    thirdPlatformCode: row.third_platform_code,
+    goodName: row.goods_name,
+    goodsImageUrl: goodsPictureUrl(base, row.id),
+    amountMoney: yuan(row.amount_cents),
+    minGroupPrice: yuan(row.min_group_price_cents),
+    couponDiscount: yuan(row.coupon_cents),
+    salesTip: row.sales_tip,
+    ...(withReturnCash ? { returnCash: yuan(row.return_cash_cents) } : {}),
+  });
+
+  const listData = (page: { rows: GoodsRow[]; total: number }, withReturnCash = false): GoodsListData => ({
+    goodsList: page.rows.map((row) => summary(row, withReturnCash)),
+    total: page.total,
+  });
+
+  app.post('/bAppAd/getAllBanner', async (request) => {
+    const { adSpace } = readPayload(getAllBannerSchema, request.body);
+    const pictureUrl = adSpace === 'diversion' ? diversionPictureUrl : bannerPictureUrl;
+    const records: BannerRecord[] = store.ads(adSpace).map((ad) => ({
+      id: ad.id,
+      title: ad.title,
+      urlLink: `${base}/moduleGoodsList/appad/pinduoduo/${ad.module_no}`,
+      imgUrl: pictureUrl(base, ad.picture_no),
+    }));
+    return ok(records);
+  });
+
+  for (const moduleNo of MODULE_NUMBERS) {
+    app.post(`/moduleGoodsList/appad/pinduoduo/${moduleNo}`, async (request) => {
+      const { goodsListNum, goodsListPage } = readPayload(moduleGoodsSchema, request.body);
+      return ok(listData(store.module(moduleNo, goodsListPage, goodsListNum), true));
+    });
+  }
+
+  app.post('/recommendHome/search', async (request) => {
+    const payload = readPayload(guessYouFavoriteSchema, request.body);
+    const page = store.search({
+      sortType: (payload.filtrateType ?? 0) as SortType,
+      direction: (payload.filtrateSort ?? 0) as SortDirection,
+      categoryCode: '',
+      terms: [],
+      platformCode: payload.platformCode || PLATFORM_CODE,
+      page: payload.goodsListPage,
+      size: payload.goodsListNum,
+    });
+    return ok(listData(page));
+  });
+
+  app.post('/goodsSearch/search', async (request) => {
+    const payload = readPayload(goodsSearchSchema, request.body);
+    const page = store.search({
+      sortType: (payload.filtrateType ?? 0) as SortType,
+      direction: (payload.filtrateSort ?? 0) as SortDirection,
+      categoryCode: payload.categoryCode ?? '',
+      // Words separated by blanks must all occur; each is matched literally.
+      terms: (payload.goodsName ?? '').split(/\s+/).filter(Boolean),
+      platformCode: payload.platformCode || PLATFORM_CODE,
+      page: payload.goodsListPage,
+      size: payload.goodsListNum,
+    });
+    return ok(listData(page));
+  });
+};
+
+export const featureSwitchRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  app.post('/bApiOnoff/get', async () => ok({ status: services.config.featureSwitch }));
+};
