@@ -7,6 +7,7 @@ import App from './app/App.vue';
 import { runtime } from './platform/web/install';
 import { connectHistory } from './platform/web/history';
 import { onAppHide, onAppLaunch, onAppShow } from './app/lifecycle';
+import { preventReClick } from './util/lianxu';
 import './app/global.css';
 
 onAppLaunch();
@@ -20,5 +21,5 @@ function closeSplash(): void {
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
 }
 
-createApp(App, { onRendered: closeSplash }).mount('#app');
+createApp(App, { onRendered: closeSplash }).directive('preventReClick', preventReClick).mount('#app');
 connectHistory(runtime.navigator);
