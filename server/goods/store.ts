@@ -3,6 +3,8 @@ import type { Db } from '../db/database';
 export const CATEGORY_CODES = ['baihuo', 'shipin', 'meizhuang', 'muyin', 'nanzhuang', 'nvzhuang'] as const;
 export type CategoryCode = (typeof CATEGORY_CODES)[number];
 
+export const isCategoryCode = (code: string): code is CategoryCode => (CATEGORY_CODES as readonly string[]).includes(code);
+
 /** 0 overall, 1 recommended, 2 by sales, 3 by price. */
 export type SortType = 0 | 1 | 2 | 3;
 /** 0 the natural direction of the order (best first, cheapest first), 1 the reverse. */

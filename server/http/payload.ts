@@ -74,3 +74,17 @@ export const paging = {
   goodsListNum: wholeNumber(PAGE_SIZE_MAX),
   goodsListPage: wholeNumber(PAGE_NUMBER_MAX),
 };
+
+type SchemaCheck<S extends z.ZodType, P> = [P] extends [z.input<S>]
+  ? [Exclude<keyof z.input<S>, keyof P>] extends [never]
+    ? unknown
+    : { fieldsTheAppNeverSends: Exclude<keyof z.input<S>, keyof P> }
+  : { rejectsWhatTheAppSends: P };
+
+/**
+ * Ties a schema to the app's payload type `P`: it must take every payload the app may send, and read
+ * no field the app does not have, so a misnamed field is a type error here and in the app.
+ */
+export function schemaFor<P>() {
+  return <S extends z.ZodType>(schema: S & SchemaCheck<S, P>): S => schema;
+}

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type {
+  AccountAndPwdLoginPayload,
+  GetVercodePayload,
+  LoginToken,
+  PhoneAndCodeLoginPayload,
+  PhoneAndCodeRegisterPayload,
+} from '../../src/api';
 import type { Services } from '../context';
 import { randomPassword } from '../config';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
@@ -7,7 +14,7 @@ import { isMobileNumber, PHONE_FORMAT_MSG, type Member } from '../accounts/membe
 import { checkFailureMessage } from '../accounts/smsCodes';
 import { requireMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
-import { readPayload } from '../http/payload';
+import { readPayload, schemaFor } from '../http/payload';
 
 const LOCK_AFTER_WRONG_PASSWORDS = 5;
 const LOCK_MS = 15 * 60_000;
@@ -19,22 +26,26 @@ const codeText = z.union([z.string().max(16), z.number().int().nonnegative().tra
   error: '应为文本',
 });
 
-export const getVercodeSchema = z.object({ telephone: phoneText });
-export const accountAndPwdLoginSchema = z.object({ telephone: phoneText, password: z.string().max(128) });
-export const phoneAndCodeLoginSchema = z.object({ telephone: phoneText, smsCode: codeText });
-export const phoneAndCodeRegisterSchema = z.object({
-  telephone: phoneText,
-  smsCode: codeText,
-  platformType: z.string().max(32).optional(),
-  wechatPlatformOpenId: z.string().max(128).optional(),
-});
+export const getVercodeSchema = schemaFor<GetVercodePayload>()(z.object({ telephone: phoneText }));
+export const accountAndPwdLoginSchema = schemaFor<AccountAndPwdLoginPayload>()(
+  z.object({ telephone: phoneText, password: z.string().max(128) }),
+);
+export const phoneAndCodeLoginSchema = schemaFor<PhoneAndCodeLoginPayload>()(z.object({ telephone: phoneText, smsCode: codeText }));
+export const phoneAndCodeRegisterSchema = schemaFor<PhoneAndCodeRegisterPayload>()(
+  z.object({
+    telephone: phoneText,
+    smsCode: codeText,
+    platformType: z.string().max(32).optional(),
+    wechatPlatformOpenId: z.string().max(128).optional(),
+  }),
+);
 
 const codeText6 = (code: string): string => `【Zunoka】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 const passwordText = (password: string): string =>
   `【Zunoka】您的账号已开通，初始登录密码为${password}，请登录后妥善保管。`;
 
-export interface LoginData {
-  token: string;
+/** The token the app stores, and the account name it logged in as. */
+export interface LoginData extends LoginToken {
   userAccount: string;
 }
 

@@ -1,38 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type {
+  Banner,
+  CanIsearchData,
+  GetAllBannerPayload,
+  GoodsPage,
+  GoodsSearchPayload,
+  GoodsSummary,
+  GuessYouFavoritePayload,
+  ModuleGoodsPayload,
+} from '../../src/api';
 import type { Services } from '../context';
-import { CATEGORY_CODES, GoodsStore, yuan, type GoodsRow, type SortDirection, type SortType } from '../goods/store';
+import {
+  GoodsStore,
+  isCategoryCode,
+  yuan,
+  type CategoryCode,
+  type GoodsRow,
+  type SortDirection,
+  type SortType,
+} from '../goods/store';
 import { bannerPictureUrl, diversionPictureUrl, goodsPictureUrl } from '../goods/pictures';
 import { ok } from '../http/envelope';
-import { paging, readPayload, smallCode } from '../http/payload';
+import { paging, readPayload, schemaFor, smallCode } from '../http/payload';
 
 const PLATFORM_CODE = 'pinduoduo';
 
-export interface GoodsSummary {
-  goodsSign: string;
-  thirdPlatformCode: string;
-  goodName: string;
-  goodsImageUrl: string;
-  amountMoney: string;
-  minGroupPrice: string;
-  couponDiscount: string;
-  salesTip: string;
-  /** Cash back; the goods module lists carry it. */
-  returnCash?: string;
-}
-
-export interface GoodsListData {
-  goodsList: GoodsSummary[];
+/** A page of goods, with the number of goods the whole list holds. */
+export interface GoodsListData extends GoodsPage {
   total: number;
 }
 
-export interface BannerRecord {
+/** An ad record; `id` is extra to what the app reads. */
+export interface BannerRecord extends Banner {
   id: number;
-  title: string;
-  /** Ends in the goods module number: the goods list the entry opens. */
-  urlLink: string;
-  /** The picture, for carousel banners and diversion entries alike. */
-  imgUrl: string;
 }
 
 const sortFields = {
@@ -40,25 +41,33 @@ const sortFields = {
   filtrateType: smallCode([0, 1, 2, 3] as const).optional(),
 };
 
-export const guessYouFavoriteSchema = z.object({
-  ...sortFields,
-  ...paging,
-  platformCode: z.string().max(32).optional(),
-  platformName: z.string().max(32).optional(),
-});
+export const guessYouFavoriteSchema = schemaFor<GuessYouFavoritePayload>()(
+  z.object({
+    ...sortFields,
+    ...paging,
+    platformCode: z.string().max(32).optional(),
+    platformName: z.string().max(32).optional(),
+  }),
+);
 
-export const goodsSearchSchema = z.object({
-  ...sortFields,
-  ...paging,
-  categoryCode: z.union([z.literal(''), z.enum(CATEGORY_CODES)], { error: '不是已知的分类' }).optional(),
-  goodsName: z.string().max(100).optional(),
-  platformCode: z.string().max(32).optional(),
-  platformName: z.string().max(32).optional(),
-});
+export const goodsSearchSchema = schemaFor<GoodsSearchPayload>()(
+  z.object({
+    ...sortFields,
+    ...paging,
+    categoryCode: z
+      .string()
+      .refine((code) => code === '' || isCategoryCode(code), { error: '不是已知的分类' })
+      .transform((code) => code as CategoryCode | '')
+      .optional(),
+    goodsName: z.string().max(100).optional(),
+    platformCode: z.string().max(32).optional(),
+    platformName: z.string().max(32).optional(),
+  }),
+);
 
-export const moduleGoodsSchema = z.object({ ...paging });
+export const moduleGoodsSchema = schemaFor<ModuleGoodsPayload>()(z.object({ ...paging }));
 
-export const getAllBannerSchema = z.object({ adSpace: z.string().max(32) });
+export const getAllBannerSchema = schemaFor<GetAllBannerPayload>()(z.object({ adSpace: z.string().max(32) }));
 
 /** 1 limited-time offer, 2 spike offer, 3 explosive goods. */
 const MODULE_NUMBERS = [1, 2, 3] as const;
@@ -134,5 +143,5 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
 };
 
 export const featureSwitchRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  app.post('/bApiOnoff/get', async () => ok({ status: services.config.featureSwitch }));
+  app.post('/bApiOnoff/get', async () => ok<CanIsearchData>({ status: services.config.featureSwitch }));
 };
