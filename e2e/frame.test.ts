@@ -37,23 +37,16 @@ describe('app frame', () => {
   it.each([
     'pages/search/search?isFirst=1&title=今日爆款',
     'pages/fillter/index?his=100%',
-    'pages/webview/index?purchaseUrl=https://shop.test/a?b=1%26c=2',
+    'pages/webview/index?purchaseUrl=http://127.0.0.1:9/a?b=1%26c=2',
     'pages/fillter/index?his=%2526x',
   ])('hands the page exactly the address it was opened with, also after a reload: %s', async (raw) => {
     const { page } = await openApp('#/' + encodeURI(raw));
-    const query = raw.slice(raw.indexOf('?') + 1);
-    const expected = Object.fromEntries(query.split('&').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
-    const received = async () =>
-      Object.fromEntries(
-        await topPage(page)
-          .locator('dd[data-query-key]')
-          .evaluateAll((cells) => cells.map((cell) => [cell.getAttribute('data-query-key'), cell.textContent])),
-      );
-    await expect.poll(received).toEqual(expected);
+    const received = () => topPage(page).getAttribute('data-address');
+    await expect.poll(received).toBe(raw);
     expect(await currentAddress(page)).toBe(raw);
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    await expect.poll(received).toEqual(expected);
+    await expect.poll(received).toBe(raw);
     expect(await currentAddress(page)).toBe(raw);
   });
 
