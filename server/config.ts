@@ -59,13 +59,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env, 'ZUNOKA_PORT', 8080, 0, 65535);
   const host = text(env, 'ZUNOKA_HOST', '127.0.0.1');
   const dataDir = text(env, 'ZUNOKA_DATA_DIR', 'data');
+  const demoPhone = text(env, 'ZUNOKA_DEMO_PHONE', '13800138000');
+  if (!/^1[3-9]\d{9}$/.test(demoPhone)) throw new Error(`ZUNOKA_DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`);
   return {
     port,
     host,
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
     publicBaseUrl: baseUrl(text(env, 'ZUNOKA_PUBLIC_BASE_URL', `http://127.0.0.1:${port}`)),
     demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
-    demoPhone: text(env, 'ZUNOKA_DEMO_PHONE', '13800138000'),
+    demoPhone,
     // No password ships with the server: without a setting each start makes its own.
     demoPassword: text(env, 'ZUNOKA_DEMO_PASSWORD', randomPassword()),
     seedGoods: integer(env, 'ZUNOKA_SEED_GOODS', 1200, 10, 100_000),

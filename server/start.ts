@@ -1,5 +1,5 @@
 import type { ServerConfig } from './config';
-import { buildServerWithServices } from './app';
+import { buildServerWithServices, type BuiltServer } from './app';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { ensureDemoMember } from './routes/accounts';
@@ -12,12 +12,17 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-/** Opens the database (migrating and seeding it as needed), prepares the demo member and listens. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+/** Everything but the port: database opened, migrated and seeded when empty, demo member in place. */
+export async function prepareServer(config: ServerConfig): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   seedIfEmpty(db, config.seedGoods);
-  const { app, services } = buildServerWithServices(config, db);
-  await ensureDemoMember(services);
+  const built = buildServerWithServices(config, db);
+  await ensureDemoMember(built.services);
+  return built;
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const { app } = await prepareServer(config);
   const listening = await app.listen({ port: config.port, host: config.host });
   return {
     address: `${config.publicBaseUrl}/`,
