@@ -8,12 +8,14 @@ export interface PageView {
   element?: HTMLElement;
   title?: string;
   refreshing: boolean;
+  /** The page answers the share menu. */
+  shareable: boolean;
 }
 
 export const pageViews: Record<number, PageView> = reactive({});
 
 export function viewOf(id: number): PageView {
-  return (pageViews[id] ??= { refreshing: false });
+  return (pageViews[id] ??= { refreshing: false, shareable: false });
 }
 
 /** Pixels per layout unit: the phone-width column is 750 units wide. */
