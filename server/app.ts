@@ -83,13 +83,15 @@ function allowAnyOrigin(app: FastifyInstance): void {
 // The app ignores the HTTP status and reads `code`, so refusals go out as envelopes with status 200.
 function answerErrorsAsEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | PayloadError, request, reply) => {
-    if (error instanceof PayloadError) return reply.code(200).send(refuse(CODE.badRequest, error.message));
-    const fastifyError = error as FastifyError;
-    if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refuse(CODE.tooLarge, '请求内容过大'));
-    if (fastifyError.statusCode !== undefined && fastifyError.statusCode < 500) {
-      return reply.code(200).send(refuse(CODE.badRequest, '请求格式不正确'));
+    const status = error instanceof PayloadError ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    if (request.method !== 'POST') {
+      // Files and pictures keep ordinary HTTP errors.
+      return reply.code(status >= 500 ? 500 : status).header('Content-Type', 'text/plain; charset=utf-8').send('Request failed');
     }
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    if (error instanceof PayloadError) return reply.code(200).send(refuse(CODE.badRequest, error.message));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refuse(CODE.tooLarge, '请求内容过大'));
+    if (status < 500) return reply.code(200).send(refuse(CODE.badRequest, '请求格式不正确'));
     return reply.code(200).send(refuse(CODE.failed, BUSY_MSG));
   });
   app.setNotFoundHandler((request, reply) => {

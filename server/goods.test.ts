@@ -230,6 +230,21 @@ describe('refusals', () => {
     expect(await raw(payload)).toEqual({ code: 400, msg, data: null });
   });
 
+  it('answers an oversized body with an envelope', async () => {
+    expect(await raw(JSON.stringify({ goodsName: 'x'.repeat(300_000) }))).toMatchObject({ code: 413 });
+  });
+
+  it('answers an internal failure with an envelope, not an error page', async () => {
+    const broken = await createTestServer({ seedGoods: 10 });
+    broken.services.db.close();
+    expect(await broken.post('/recommendHome/search', { goodsListNum: 10, goodsListPage: 1 })).toEqual({
+      code: 500,
+      msg: '服务器繁忙,请稍后再试',
+      data: null,
+    });
+    await broken.app.close();
+  });
+
   it('answers an unknown category with code 400', async () => {
     expect(await search({ categoryCode: 'shoes' })).toMatchObject({ code: 400, msg: '参数 categoryCode 不是已知的分类' });
   });
