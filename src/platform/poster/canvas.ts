@@ -1,0 +1,224 @@
+// The browser's QR renderer and poster painter, on Canvas 2D.
+import { create as createQr, toDataURL } from 'qrcode';
+import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout } from './board';
+import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
+
+/** The system's CJK sans-serif, whichever the phone has. */
+export const POSTER_FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+
+const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2 } as const;
+/** Quiet zone around a poster's QR code, in modules (the white card around it adds more). */
+const POSTER_QR_MARGIN = 1;
+/** Board changes within this time make one image. */
+const PAINT_DELAY_MS = 16;
+/** The last images stay readable while a page still shares or saves the one before. */
+const KEPT_IMAGES = 2;
+const CACHED_PICTURES = 24;
+
+/** `unitPixels` gives the screen's pixels per layout unit; the code is drawn at two pixels per unit at least. */
+export function createWebQrRenderer(unitPixels: () => number): QrRenderer {
+  return {
+    render: async (text, size) => {
+      if (text === '' || !(size > 0)) return '';
+      try {
+        return await toDataURL(text, { ...QR_OPTIONS, width: Math.ceil(size * Math.max(2, unitPixels())) });
+      } catch {
+        return '';
+      }
+    },
+  };
+}
+
+export function createWebPosterService(): PosterService {
+  return { createPainter: (options) => new CanvasPosterPainter(options) };
+}
+
+const fontOf = (font: Font): string => `${font.weight} ${font.size}px ${POSTER_FONT_FAMILY}`;
+
+// Pictures by absolute address, shared by every painter; a failed load is forgotten so a later board tries again.
+const pictures = new Map<string, Promise<HTMLImageElement | null>>();
+
+function loadPicture(address: string): Promise<HTMLImageElement | null> {
+  const absolute = new URL(address, document.baseURI).href;
+  const cached = pictures.get(absolute);
+  if (cached) {
+    pictures.delete(absolute);
+    pictures.set(absolute, cached);
+    return cached;
+  }
+  const loading = new Promise<HTMLImageElement | null>((resolve) => {
+    const image = new Image();
+    // Pictures from other origins must come with CORS, or the canvas could not be read back.
+    if (!/^(data|blob):/i.test(absolute)) image.crossOrigin = 'anonymous';
+    image.decoding = 'async';
+    image.onload = () =>
+      image.decode().then(
+        () => resolve(image),
+        () => resolve(image),
+      );
+    image.onerror = () => {
+      pictures.delete(absolute);
+      resolve(null);
+    };
+    image.src = absolute;
+  });
+  pictures.set(absolute, loading);
+  if (pictures.size > CACHED_PICTURES) pictures.delete(pictures.keys().next().value as string);
+  return loading;
+}
+
+class CanvasPosterPainter implements PosterPainter {
+  private readonly scale: number;
+  private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  private canvas: HTMLCanvasElement | undefined;
+  private readonly images: string[] = [];
+
+  constructor(private readonly options: PosterPainterOptions) {
+    this.scale = Math.max(2, options.scale ?? 2);
+  }
+
+  paint(board: PosterBoard): void {
+    if (this.disposed) return;
+    // A plain copy: the page may go on changing its (reactive) board meanwhile.
+    const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
+    const generation = ++this.generation;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.render(snapshot, generation), PAINT_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    for (const url of this.images.splice(0)) URL.revokeObjectURL(url);
+    this.canvas = undefined;
+  }
+
+  private current(generation: number): boolean {
+    return !this.disposed && generation === this.generation;
+  }
+
+  private async render(board: PosterBoard, generation: number): Promise<void> {
+    this.canvas ??= document.createElement('canvas');
+    const canvas = this.canvas;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    const layout = layoutBoard(board, this.options.pagePath, (text, font) => {
+      context.font = fontOf(font);
+      return context.measureText(text).width;
+    });
+    const addresses = [...new Set(layout.items.flatMap((item) => (item.kind === 'image' ? [item.address] : [])))];
+    const loaded = await Promise.all(addresses.map(loadPicture));
+    if (!this.current(generation)) return;
+    const size = imageSize(layout, this.scale);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    drawLayout(context, layout, new Map(addresses.map((address, index) => [address, loaded[index]])), size.width / layout.width);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob || !this.current(generation)) return;
+    const url = URL.createObjectURL(blob);
+    this.images.push(url);
+    while (this.images.length > KEPT_IMAGES) URL.revokeObjectURL(this.images.shift() as string);
+    this.options.onImage(url);
+  }
+}
+
+function roundedRect(context: CanvasRenderingContext2D, { x, y, width, height, radius }: Box): void {
+  context.beginPath();
+  if (radius <= 0) {
+    context.rect(x, y, width, height);
+    return;
+  }
+  context.moveTo(x + radius, y);
+  context.arcTo(x + width, y, x + width, y + height, radius);
+  context.arcTo(x + width, y + height, x, y + height, radius);
+  context.arcTo(x, y + height, x, y, radius);
+  context.arcTo(x, y, x + width, y, radius);
+  context.closePath();
+}
+
+/** Draws in layout units; `scale` is pixels per unit (shadows and QR modules are set in pixels). */
+function drawLayout(context: CanvasRenderingContext2D, layout: PosterLayout, loaded: Map<string, HTMLImageElement | null>, scale: number): void {
+  context.setTransform(scale, 0, 0, scale, 0, 0);
+  context.fillStyle = layout.background;
+  context.fillRect(0, 0, layout.width, layout.height);
+  context.textBaseline = 'middle';
+  context.imageSmoothingQuality = 'high';
+  for (const item of layout.items) drawItem(context, item, loaded, scale);
+}
+
+function drawItem(context: CanvasRenderingContext2D, item: PaintItem, loaded: Map<string, HTMLImageElement | null>, scale: number): void {
+  switch (item.kind) {
+    case 'view': {
+      if (!item.background) return;
+      context.save();
+      if (item.shadow) {
+        context.shadowColor = item.shadow.color;
+        context.shadowOffsetX = item.shadow.x * scale;
+        context.shadowOffsetY = item.shadow.y * scale;
+        context.shadowBlur = item.shadow.blur * scale;
+      }
+      context.fillStyle = item.background;
+      roundedRect(context, item.box);
+      context.fill();
+      context.restore();
+      return;
+    }
+    case 'image': {
+      const image = loaded.get(item.address);
+      const { box } = item;
+      if (!image || !image.naturalWidth || box.width <= 0 || box.height <= 0) return;
+      // Fill the box, cropping the picture's longer side around its centre.
+      const fit = Math.max(box.width / image.naturalWidth, box.height / image.naturalHeight);
+      const sw = box.width / fit;
+      const sh = box.height / fit;
+      context.save();
+      roundedRect(context, box);
+      context.clip();
+      context.drawImage(image, (image.naturalWidth - sw) / 2, (image.naturalHeight - sh) / 2, sw, sh, box.x, box.y, box.width, box.height);
+      context.restore();
+      return;
+    }
+    case 'qrcode':
+      drawQr(context, item.content, item.box, scale);
+      return;
+    case 'text': {
+      context.font = fontOf(item.font);
+      context.fillStyle = item.color;
+      context.fillText(item.text, item.x, item.y);
+      if (item.strike) {
+        const thickness = Math.max(1 / scale, item.font.size / 16);
+        context.fillRect(item.x, item.y - thickness / 2, item.width, thickness);
+      }
+    }
+  }
+}
+
+/** Modules on whole pixels, so neighbouring modules leave no seams. */
+function drawQr(context: CanvasRenderingContext2D, content: string, box: Box, scale: number): void {
+  let modules;
+  try {
+    modules = createQr(content, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel }).modules;
+  } catch {
+    return;
+  }
+  const left = Math.round(box.x * scale);
+  const top = Math.round(box.y * scale);
+  const side = Math.round(Math.min(box.width, box.height) * scale);
+  const count = modules.size + 2 * POSTER_QR_MARGIN;
+  const cell = Math.floor(side / count);
+  if (cell < 1) return;
+  const offset = Math.floor((side - cell * count) / 2) + cell * POSTER_QR_MARGIN;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(left, top, side, side);
+  context.fillStyle = '#000000';
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (modules.get(row, column)) context.fillRect(left + offset + column * cell, top + offset + row * cell, cell, cell);
+    }
+  }
+  context.restore();
+}

@@ -1,0 +1,34 @@
+import type { PosterBoard } from './board';
+
+/** Draws texts as QR codes. */
+export interface QrRenderer {
+  /**
+   * A PNG of `text` as a QR code `size` layout units square, as an image address (a data URL in the
+   * browser). Resolves to "" for a text no QR code can hold (an empty one, or one too long).
+   */
+  render(text: string, size: number): Promise<string>;
+}
+
+export interface PosterPainterOptions {
+  /** The page holding the painter: picture addresses of its boards start at this page's folder. */
+  pagePath: string;
+  /** Receives the address of every finished image (a PNG; an object URL in the browser). */
+  onImage(path: string): void;
+  /** Pixels per layout unit, at least 2 (the default). */
+  scale?: number;
+}
+
+/**
+ * Turns boards into images off screen. Boards handed over in quick succession make one image, of the
+ * last; a render overtaken by a newer board is dropped, so images arrive in the order of the boards.
+ */
+export interface PosterPainter {
+  /** Paints `board` (a snapshot is taken now) and reports the image through `onImage`. */
+  paint(board: PosterBoard): void;
+  /** Stops painting and frees the images it made; nothing is reported afterwards. */
+  dispose(): void;
+}
+
+export interface PosterService {
+  createPainter(options: PosterPainterOptions): PosterPainter;
+}
