@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -39,3 +40,23 @@ export const currentAddress = (page: Page): Promise<string> =>
       return text;
     }
   });
+
+/** The texts the demo server sent by SMS to `phone`, oldest first. */
+export function smsTo(phone: string): string[] {
+  return readFileSync(inject('smsOutbox'), 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; text: string })
+    .filter((sms) => sms.phone === phone)
+    .map((sms) => sms.text);
+}
+
+/** The newest six-digit code sent to `phone`. */
+export function lastSmsCode(phone: string): string | undefined {
+  const texts = smsTo(phone);
+  for (let i = texts.length - 1; i >= 0; i--) {
+    const code = /\b(\d{6})\b/.exec(texts[i])?.[1];
+    if (code) return code;
+  }
+  return undefined;
+}

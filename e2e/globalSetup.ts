@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,8 @@ declare module 'vitest' {
     wsEndpoint: string;
     demoPhone: string;
     demoPassword: string;
+    /** A file with one JSON line { phone, text } per SMS the server sent. */
+    smsOutbox: string;
   }
 }
 
@@ -39,12 +41,15 @@ export default async function setup(project: TestProject) {
     ZUNOKA_DEMO_PASSWORD: demoPassword,
     ZUNOKA_LOG_LEVEL: 'silent',
   });
-  const server = await startServer({ ...config, sms: () => {} });
+  const smsOutbox = join(dataDir, 'sms.jsonl');
+  writeFileSync(smsOutbox, '');
+  const server = await startServer({ ...config, sms: (phone, text) => appendFileSync(smsOutbox, JSON.stringify({ phone, text }) + '\n') });
   const browser = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
   project.provide('appUrl', config.publicBaseUrl);
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('demoPhone', config.demoPhone);
   project.provide('demoPassword', demoPassword);
+  project.provide('smsOutbox', smsOutbox);
   return async () => {
     await browser.close();
     await server.close();
