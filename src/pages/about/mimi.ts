@@ -1,0 +1,8 @@
+import type { PageHooks } from '../../platform/types';
+import { operator, type Block } from './document';
+import { mimiText } from './mimiText';
+
+/** The privacy policy: fixed text that ships with the app, naming its operator. */
+export function mimiPage(): PageHooks & { blocks: Block[] } {
+  return { blocks: mimiText(operator()) };
+}
