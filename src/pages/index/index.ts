@@ -1,0 +1,156 @@
+import { reactive } from 'vue';
+import type { Platform } from '../../platform/types';
+import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
+import { LOAD_TEXTS, Pager, recordsIn, recordsOf, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { goodsListAddress, goodsPageAddress } from '../../components/addresses';
+
+const PAGE_SIZE = 10;
+const SORT_TABS = ['综合', '推荐', '销量', '价格'];
+const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
+
+/** The home tab: banners, diversion entries, two goods modules and the sorted list "猜你喜欢". */
+export function createHomePage(platform: Platform) {
+  const state = reactive({
+    pageLoading: true,
+    animation: 'focus',
+    list: [] as Banner[],
+    shopList: [] as Banner[],
+    ExplosiveList: [] as GoodsSummary[],
+    limitSpecialData: [] as GoodsSummary[],
+    switchlist: SORT_TABS.map((name) => ({ cate_name: name })),
+    current: 0,
+    orderList: SORT_TABS.map(() => [] as GoodsSummary[]),
+    tabsSwitchList: [] as GoodsSummary[],
+    goodsListPage: '1' as string | number,
+    goodsListNum: '10',
+    status: 'loadmore' as LoadStatus,
+    iconType: 'flower',
+    loadText: { ...LOAD_TEXTS },
+    scrollTop: 0,
+    iconStyle: { color: '#ffffff' },
+    customStyle: { background: '#7AB41B' },
+  });
+
+  // Each sort tab counts its own pages, so a tab switch never asks for a page it already holds, and
+  // a refresh starts every tab's list afresh, which drops pages asked for before it.
+  const pagers = SORT_TABS.map(() => new Pager());
+
+  function showSelectedTab(): void {
+    state.tabsSwitchList = state.orderList[state.current];
+  }
+
+  async function loadBanners(adSpace: 'banner' | 'diversion'): Promise<void> {
+    const res = await getAllBanner({ adSpace });
+    if (!succeeded(res.data)) return;
+    const records = recordsIn<Banner>(res.data.data);
+    if (adSpace === 'banner') state.list = records;
+    else state.shopList = records;
+  }
+
+  async function loadExplosive(): Promise<void> {
+    const res = await getExplosiveGoods({ goodsListNum: 10, goodsListPage: 1 });
+    if (succeeded(res.data)) state.ExplosiveList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+  }
+
+  async function loadLimited(): Promise<void> {
+    const res = await limitTimeSpecial({ goodsListNum: 10, goodsListPage: 1 });
+    if (!succeeded(res.data)) return;
+    state.limitSpecialData = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    state.pageLoading = false;
+  }
+
+  async function loadFirstPage(tab: number): Promise<void> {
+    const ticket = pagers[tab].restart();
+    const res = await guessYouFavorite({ filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM });
+    if (!pagers[tab].current(ticket) || !succeeded(res.data)) return;
+    state.orderList[tab] = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    showSelectedTab();
+  }
+
+  function loadAll(): void {
+    void loadBanners('banner');
+    void loadBanners('diversion');
+    void loadExplosive();
+    void loadLimited();
+    for (let tab = 0; tab < SORT_TABS.length; tab++) void loadFirstPage(tab);
+  }
+
+  function open(address: string): void {
+    platform.nav.navigateTo(address);
+  }
+
+  return {
+    state,
+
+    onLoad(): void {
+      loadAll();
+    },
+
+    onPullDownRefresh(): void {
+      loadAll();
+      state.goodsListPage = 1;
+      setTimeout(() => platform.page.stopPullDownRefresh(), 1000);
+    },
+
+    onPageScroll(event: { scrollTop: number }): void {
+      state.scrollTop = event.scrollTop;
+    },
+
+    async onReachBottom(): Promise<void> {
+      const tab = state.current;
+      const pager = pagers[tab];
+      state.status = 'loading';
+      const ticket = pager.advance();
+      state.goodsListPage = ticket.page;
+      const res = await guessYouFavorite({
+        filtrateSort: '0',
+        filtrateType: tab,
+        goodsListNum: state.goodsListNum,
+        goodsListPage: ticket.page,
+        ...PLATFORM,
+      });
+      if (!pager.current(ticket) || !succeeded(res.data)) return;
+      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      state.orderList[tab].push(...goods);
+      // The footer speaks for the list on screen; a late page of another tab only fills that tab.
+      if (tab === state.current) state.status = statusAfter(goods.length, PAGE_SIZE);
+    },
+
+    change(index: number): void {
+      if (!(index in state.orderList)) return;
+      state.current = index;
+      showSelectedTab();
+      state.goodsListPage = pagers[index].page;
+    },
+
+    toSearchpage(): void {
+      open('../search/index');
+    },
+
+    toGoodsDetailPage(goods: GoodsSummary): void {
+      open(goodsPageAddress(goods));
+    },
+
+    toShopFill(record: Banner): void {
+      open(goodsListAddress(record));
+    },
+
+    click(index: number): void {
+      const record = state.list[index];
+      if (record) open(goodsListAddress(record));
+    },
+
+    toProductListPage(moduleNo: number): void {
+      if (moduleNo === 3) open('../search/search?title=今日爆款');
+      else if (moduleNo === 1) open('../search/search?isFirst=1&title=限时特惠');
+    },
+
+    // The menu's share carries nothing of the page's own.
+    onShareAppMessage(event: { from: 'menu' | 'button' }): { from: 'menu' | 'button' } {
+      return { from: event.from };
+    },
+  };
+}
+
+export type HomePage = ReturnType<typeof createHomePage>;
+export default createHomePage;

@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import type { Platform, Query } from '../../platform/types';
+import { getExplosiveGoods, getSpikeGoods, limitTimeSpecial, type GoodsSummary, type ModuleGoodsPayload } from '../../api';
+import { LOAD_TEXTS, recordsOf, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { goodsPageAddress } from '../../components/addresses';
+
+const PAGE_SIZE = 10;
+
+/** The endpoint of a goods module: `isFirst` 1 or 2 choose modules 1 and 2, anything else module 3. */
+function moduleEndpoint(isFirst: string) {
+  const moduleNo = Number(isFirst);
+  if (moduleNo === 1) return limitTimeSpecial;
+  if (moduleNo === 2) return getSpikeGoods;
+  return getExplosiveGoods;
+}
+
+/** The goods list of one goods module, opened from the home page's banners, entries and "更多" links. */
+export function createGoodsListPage(platform: Platform) {
+  const state = reactive({
+    tabsSwitchList: [] as GoodsSummary[],
+    isFirst: '',
+    goodsListNum: '10',
+    goodsListPage: '1' as string | number,
+    status: 'loadmore' as LoadStatus,
+    loadText: { ...LOAD_TEXTS },
+    iconType: 'flower',
+    scrollTop: 0,
+    /** The first page has been answered, so an empty list means there is nothing to show. */
+    answered: false,
+    title: '',
+  });
+
+  const request = (payload: ModuleGoodsPayload) => moduleEndpoint(state.isFirst)(payload);
+
+  return {
+    state,
+
+    async onLoad(query: Query): Promise<void> {
+      state.title = query.title ?? '';
+      platform.page.setNavigationBarTitle(state.title);
+      state.isFirst = query.isFirst ?? '';
+      const payload = { goodsListNum: state.goodsListNum, goodsListPage: state.goodsListPage };
+      platform.feedback.showLoading({ title: '正在加载中...' });
+      const res = await request(payload);
+      // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
+      platform.feedback.hideLoading();
+      state.answered = true;
+      if (succeeded(res.data)) state.tabsSwitchList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    },
+
+    async onReachBottom(): Promise<void> {
+      state.status = 'loading';
+      const page = Number(state.goodsListPage) + 1;
+      state.goodsListPage = page;
+      const res = await request({ goodsListNum: state.goodsListNum, goodsListPage: page });
+      if (!succeeded(res.data)) return;
+      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      state.tabsSwitchList.push(...goods);
+      state.status = statusAfter(goods.length, PAGE_SIZE);
+    },
+
+    onPageScroll(event: { scrollTop: number }): void {
+      state.scrollTop = event.scrollTop;
+    },
+
+    toGoodsDetailPage(goods: GoodsSummary): void {
+      platform.nav.navigateTo(goodsPageAddress(goods));
+    },
+  };
+}
+
+export type GoodsListPage = ReturnType<typeof createGoodsListPage>;
+export default createGoodsListPage;
