@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import { phoneAndCodeRegister } from '../../api/accounts';
+import type { Platform, Query } from '../../platform/types';
+import { answerOf, REFUSED, say } from './answer';
+import { smsCodeButton } from './smsCode';
+import { PLATFORM_TYPE, unionLogin } from './wechatLogin';
+
+/** Without the open id there is nothing to bind: the registration would go through as a plain one. */
+export const OPEN_ID_MISSING = '微信授权已失效,请返回重新登录';
+
+/** Ties a WeChat identity the server does not know yet to a phone account, then logs in through WeChat. */
+export function appbindPage(platform: Platform, _query: Query) {
+  const state = reactive({
+    str: { telephone: '', smsCode: '', platformType: PLATFORM_TYPE, wechatPlatformOpenId: '' },
+    hasPhone: false,
+    showText: true,
+    second: 60 as number | string,
+  });
+  const codeButton = smsCodeButton(platform, state);
+
+  function onLoad(query: Query): void {
+    state.str.wechatPlatformOpenId = query.wechatPlatformOpenId ?? '';
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (state.str.telephone === '') return say(platform, '请填写手机号码');
+    if (state.str.smsCode === '') return say(platform, '请输入验证码');
+    if (state.str.wechatPlatformOpenId === '') return say(platform, OPEN_ID_MISSING);
+    const body = { ...state.str };
+    const bound = answerOf(await phoneAndCodeRegister(body));
+    if (!bound.ok) return say(platform, bound.msg || REFUSED);
+    await unionLogin(platform, body.wechatPlatformOpenId, body.telephone);
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload: codeButton.stopCountdown,
+    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
+    phoneClear: () => {
+      state.str.telephone = '';
+      state.hasPhone = false;
+    },
+    getCode: codeButton.getCode,
+    onSubmit,
+  };
+}

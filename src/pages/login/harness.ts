@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { answer, type MemoryPlatform } from '../../platform/memory';
+import type { HttpRequestOptions, HttpResult, PageHooks } from '../../platform/types';
+import type { PageFactory } from '../../platform/runtime';
+import { installWechat } from '../../platform/wechat';
+import { createMemoryWechat, type MemoryWechat } from '../../platform/wechat/memory';
+import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
+import { appbindPage } from './appbind';
+import { loginPage } from './login';
+import { registerPage } from './register';
+import { vercodeLoginPage } from './vercodelogin';
+import { welcomePage } from '../welcome/index';
+
+/** A server answer per path: an envelope, or a function of the request giving an envelope or a whole result. */
+export type Routes = Record<string, unknown | ((request: HttpRequestOptions) => unknown)>;
+
+const isResult = (value: unknown): value is HttpResult =>
+  Array.isArray(value) && value.length === 2 && (value[0] === null || typeof value[0] === 'object');
+
+const PAGES: [string, PageFactory][] = [
+  ['pages/login/login', loginPage],
+  ['pages/login/vercodelogin', vercodeLoginPage],
+  ['pages/login/register', registerPage],
+  ['pages/login/appbind', appbindPage],
+  ['pages/welcome/index', welcomePage],
+];
+
+/**
+ * The login-side pages on the memory platform, fake timers and the memory WeChat, above the home tab
+ * and a goods page that opened the login.
+ */
+export function useAccountPages(options: Parameters<typeof useMemoryPlatform>[0] = {}) {
+  const memory = useMemoryPlatform(options);
+  let wechat: MemoryWechat;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const m = memory();
+    for (const [path, factory] of PAGES) m.register(path, factory);
+    for (const path of ['pages/index/index', 'pages/prodetail/index', 'pages/about/xieyi', 'pages/about/mimi']) m.register(path, () => ({}));
+    m.navigator.start();
+    m.navigator.navigateTo('/pages/prodetail/index');
+    wechat = createMemoryWechat();
+    installWechat(wechat.wechat);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  return {
+    memory,
+    wechat: () => wechat,
+    /** Pushes the page and hands back its logic. */
+    open<T extends PageHooks>(address: string): T {
+      const m = memory();
+      m.navigator.navigateTo('/' + address);
+      return m.pageOf<T>(m.navigator.top)!;
+    },
+    serve(routes: Routes): void {
+      memory().respond((request) => {
+        const path = request.url.startsWith(TEST_BASE_URL) ? request.url.slice(TEST_BASE_URL.length) : request.url;
+        if (!(path in routes)) return [{ errMsg: `request:fail nothing serves ${path}` }, undefined];
+        const route = routes[path];
+        const reply = typeof route === 'function' ? (route as (r: HttpRequestOptions) => unknown)(request) : route;
+        return isResult(reply) ? reply : answer(reply);
+      });
+    },
+    /** The two login entries as a page reads them. */
+    stored: () => {
+      const { storage } = memory().platform;
+      return { Authorization: storage.getStorageSync('Authorization'), UserName: storage.getStorageSync('UserName') };
+    },
+    paths: () => memory().navigator.stack.map((entry) => entry.raw),
+    toasts: () => memory().toasts.map(({ title, icon, duration }) => ({ title, icon, duration })),
+  };
+}
+
+/** Lets every pending promise of the flow run, without moving the clock. */
+export const settle = () => vi.advanceTimersByTimeAsync(0);
+
+export const toast = (title: string, duration = 1000) => ({ title, icon: 'none', duration });
+
+export type Harness = ReturnType<typeof useAccountPages>;
+export type { MemoryPlatform };

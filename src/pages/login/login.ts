@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import { accountAndPwdLogin } from '../../api/accounts';
+import type { Platform, Query } from '../../platform/types';
+import { wechat } from '../../platform/wechat';
+import { AGREEMENT_NEEDED, answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
+import { loginWithOpenId } from './wechatLogin';
+
+/** The login page: phone number and password, or WeChat. Nothing happens until a tap. */
+export function loginPage(platform: Platform, _query: Query) {
+  const state = reactive({
+    str: { telephone: '', password: '' },
+    Ischecked: false,
+    hasPhone: false,
+    hasPassword: false,
+    userAccount: '',
+  });
+
+  function isInput(): void {
+    state.hasPhone = state.str.telephone !== '';
+    state.hasPassword = state.str.password !== '';
+  }
+
+  function phoneClear(): void {
+    state.str.telephone = '';
+    state.hasPhone = false;
+  }
+
+  function pwdClear(): void {
+    state.str.password = '';
+    state.hasPassword = false;
+  }
+
+  function changed(): void {
+    state.Ischecked = !state.Ischecked;
+  }
+
+  async function onland(): Promise<void> {
+    if (state.str.telephone === '') return say(platform, '请填写手机号码', 2000);
+    if (state.str.password === '') return say(platform, '请输入密码');
+    if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
+    const body = { ...state.str };
+    const answer = answerOf(await accountAndPwdLogin(body));
+    if (!answer.ok) return say(platform, answer.msg || REFUSED);
+    if (!isText(answer.data.token)) return say(platform, LOGIN_FAILED);
+    storeLogin(platform, answer.data.token, body.telephone);
+    platform.nav.navigateBack();
+    say(platform, '登录成功');
+  }
+
+  async function weixinLogin(): Promise<void> {
+    if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
+    const [error, signedIn] = await wechat().signIn();
+    if (error) return platform.log('微信登录失败', error.errMsg);
+    await loginWithOpenId(platform, signedIn.openId, './appbind', (account) => (state.userAccount = account));
+  }
+
+  return {
+    state,
+    // Nothing to load: all the page's work starts with a tap.
+    onLoad() {},
+    isInput,
+    phoneClear,
+    pwdClear,
+    changed,
+    onland,
+    weixinLogin,
+    toVercodeLogin: () => platform.nav.navigateTo('./vercodelogin'),
+    toNewRigister: () => platform.nav.navigateTo('./register'),
+    toUsrAgree: () => platform.nav.navigateTo('../about/xieyi'),
+    tomimi: () => platform.nav.navigateTo('../about/mimi'),
+  };
+}

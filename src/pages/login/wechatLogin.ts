@@ -1,0 +1,42 @@
+import { wechatFirst, weChatUnionLogin } from '../../api/accounts';
+import type { Platform } from '../../platform/types';
+import { answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
+
+export const PLATFORM_TYPE = 'wechatApp';
+const HOME_TAB = '../index/index';
+
+/**
+ * The login by a WeChat open id bound to `userName`: token and account stored, "登录成功!", and the home
+ * tab 1000 ms later. A refusal shows the server's `msg`.
+ */
+export async function unionLogin(platform: Platform, openId: string, userName: string): Promise<void> {
+  const answer = answerOf(await weChatUnionLogin({ platformType: PLATFORM_TYPE, openId }));
+  if (!answer.ok) return say(platform, answer.msg || REFUSED);
+  const token = answer.data.token;
+  if (!isText(token)) return say(platform, LOGIN_FAILED);
+  storeLogin(platform, token, userName);
+  say(platform, '登录成功!');
+  setTimeout(() => platform.nav.switchTab(HOME_TAB), 1000);
+}
+
+// `isshow` may come as a number or a text; nothing else counts.
+const isshowIs = (value: unknown, wanted: 0 | 1): boolean => value === wanted || value === String(wanted);
+
+/**
+ * What follows a WeChat sign-in: an identity not yet bound goes to the phone binding page
+ * (`bindPage`, relative to the calling page); a bound one logs in as its account.
+ */
+export async function loginWithOpenId(platform: Platform, openId: string, bindPage: string, onAccount: (account: string) => void = () => {}): Promise<void> {
+  const first = answerOf(await wechatFirst({ platformType: PLATFORM_TYPE, wechatPlatformOpenId: openId }));
+  if (!first.ok) return say(platform, first.msg || REFUSED);
+  const { isshow, wechatPlatformOpenId, userAccount } = first.data;
+  if (isshowIs(isshow, 1)) {
+    if (!isText(wechatPlatformOpenId)) return say(platform, LOGIN_FAILED);
+    platform.nav.navigateTo(`${bindPage}?wechatPlatformOpenId=${wechatPlatformOpenId}`);
+    return;
+  }
+  if (!isshowIs(isshow, 0)) return;
+  if (!isText(wechatPlatformOpenId) || !isText(userAccount)) return say(platform, LOGIN_FAILED);
+  onAccount(userAccount);
+  await unionLogin(platform, wechatPlatformOpenId, userAccount);
+}

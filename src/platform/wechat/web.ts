@@ -1,0 +1,116 @@
+import { serverBaseUrl, settings } from '../../config/settings';
+import { getPlatform } from '../current';
+import { granted, refused, type Wechat, type WechatResult } from './types';
+
+/** What the member is asked to allow: signing in with the WeChat identity, or handing over the phone number. */
+export type WechatPurpose = 'signIn' | 'phoneNumber';
+
+/** The demo server's WeChat stand-in. */
+export const AUTHORIZE_PATH = '/demo/wechat/authorize';
+
+const UNAVAILABLE = 'WeChat is not available in this browser';
+const ACCOUNT_KEY = 'zunokaDemoWechatAccount';
+
+interface Grant {
+  openId: string;
+  code: string;
+}
+
+/** Asks the member on screen; resolves with the demo WeChat account they allowed as, or null when declined. */
+export type AskMember = (purpose: WechatPurpose, account: string) => Promise<string | null>;
+
+/**
+ * The browser's WeChat: there is no WeChat SDK here, so in demo mode a small authorisation sheet of the
+ * demo server's stand-in plays the WeChat app's part; otherwise every call fails like a cancelled one.
+ */
+export function browserWechat(ask: AskMember = showAuthorizeSheet): Wechat {
+  async function authorize(purpose: WechatPurpose, fail: string): Promise<WechatResult<Grant>> {
+    const { demoMode, wechatAppId } = settings();
+    if (!demoMode) return refused(`${fail} ${UNAVAILABLE}`);
+    const account = await ask(purpose, rememberedAccount());
+    if (account === null) return refused(`${fail} cancel`);
+    remember(account);
+    const [error, response] = await getPlatform().http.request<unknown>({
+      url: serverBaseUrl() + AUTHORIZE_PATH,
+      method: 'POST',
+      data: { appId: wechatAppId, purpose, account },
+      header: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    if (error) return refused(`${fail} ${error.errMsg}`);
+    const grant = grantIn(response.data);
+    return grant ? granted(grant) : refused(`${fail} ${refusalIn(response.data)}`);
+  }
+
+  return {
+    async signIn() {
+      const [error, grant] = await authorize('signIn', 'login:fail');
+      return error ? [error, undefined] : granted({ openId: grant.openId });
+    },
+    async loginCode() {
+      const [error, grant] = await authorize('signIn', 'login:fail');
+      return error ? [error, undefined] : granted({ code: grant.code });
+    },
+    async phoneNumber() {
+      const [error, grant] = await authorize('phoneNumber', 'getPhoneNumber:fail');
+      return error ? [error, undefined] : granted({ code: grant.code });
+    },
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function grantIn(body: unknown): Grant | undefined {
+  if (!isRecord(body) || body.code != 200 || !isRecord(body.data)) return undefined;
+  const { openId, code } = body.data;
+  return isText(openId) && isText(code) ? { openId, code } : undefined;
+}
+
+function refusalIn(body: unknown): string {
+  return isRecord(body) && isText(body.msg) ? body.msg : 'no grant in the answer';
+}
+
+// The demo WeChat account stays for the browser tab, as a signed-in WeChat app would.
+function rememberedAccount(): string {
+  try {
+    const stored = sessionStorage.getItem(ACCOUNT_KEY);
+    if (stored) return stored;
+  } catch {
+    // storage refused (private mode): a fresh account each time
+  }
+  return freshAccount();
+}
+
+function remember(account: string): void {
+  try {
+    sessionStorage.setItem(ACCOUNT_KEY, account);
+  } catch {
+    // nothing to keep it in
+  }
+}
+
+function freshAccount(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(10));
+  return 'wxid_' + Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
+}
+
+/** The stand-in's sheet, drawn over the phone column. */
+async function showAuthorizeSheet(purpose: WechatPurpose, account: string): Promise<string | null> {
+  const [{ createApp }, { default: AuthorizeSheet }] = await Promise.all([import('vue'), import('./AuthorizeSheet.vue')]);
+  const host = document.createElement('div');
+  (document.getElementById('app') ?? document.body).append(host);
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return new Promise((resolve) => {
+    const sheet = createApp(AuthorizeSheet, {
+      purpose,
+      account,
+      onDone: (chosen: string | null) => {
+        sheet.unmount();
+        host.remove();
+        before?.focus();
+        resolve(chosen);
+      },
+    });
+    sheet.mount(host);
+  });
+}
