@@ -5,6 +5,7 @@ import { TEST_BASE_URL } from '../../test/memory';
 import { countdownLabel } from '../../util/countdown';
 import type { appbindPage } from './appbind';
 import { settle, toast, useAccountPages } from './harness';
+import type { loginPage } from './login';
 import type { registerPage } from './register';
 import type { vercodeLoginPage } from './vercodelogin';
 
@@ -133,7 +134,7 @@ describe('registration', () => {
     expect(h.memory().requests[0].data).toEqual({ telephone: '13900000001', smsCode: '654321' });
     expect(h.toasts()).toEqual([toast('注册成功,初始密码已通过短信发送,请登录')]);
     expect(h.paths()).toEqual([...OPENER, 'pages/login/login', 'pages/login/login']);
-    const fresh = h.memory().pageOf<{ state: { str: object } }>(h.memory().navigator.top)!;
+    const fresh = h.memory().pageOf<ReturnType<typeof loginPage>>(h.memory().navigator.top)!;
     expect(fresh.state.str).toEqual({ telephone: '', password: '' });
     expect(h.stored()).toEqual({ Authorization: '', UserName: '' });
     h.memory().navigator.navigateBack();
