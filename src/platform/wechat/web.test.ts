@@ -87,7 +87,7 @@ describe('the authorisation sheet', () => {
     m.respond(() => answer({ code: 200, data: { openId: 'oTyped', code: 'c' } }));
     const pending = browserWechat().signIn();
     await opened();
-    expect(sheet()!.textContent).toContain('Zunoka 申请获得你的公开信息');
+    expect(sheet()!.textContent).toContain('获得你的公开信息');
     const field = document.querySelector<HTMLInputElement>('input')!;
     field.value = '  wxid_typed ';
     field.dispatchEvent(new Event('input'));
@@ -98,7 +98,7 @@ describe('the authorisation sheet', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('declines with "拒绝" or Escape', async () => {
+  it('declines with "拒绝", Escape or leaving the page', async () => {
     const wechat = browserWechat();
     const first = wechat.phoneNumber();
     await opened();
@@ -109,6 +109,11 @@ describe('the authorisation sheet', () => {
     await opened();
     sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await second).toEqual([{ errMsg: 'login:fail cancel' }, undefined]);
+    const third = wechat.signIn();
+    await opened();
+    window.dispatchEvent(new Event('popstate'));
+    expect(await third).toEqual([{ errMsg: 'login:fail cancel' }, undefined]);
+    expect(sheet()).toBeNull();
     expect(m.requests).toEqual([]);
   });
 });

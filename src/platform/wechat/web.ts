@@ -101,16 +101,17 @@ async function showAuthorizeSheet(purpose: WechatPurpose, account: string): Prom
   (document.getElementById('app') ?? document.body).append(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise((resolve) => {
-    const sheet = createApp(AuthorizeSheet, {
-      purpose,
-      account,
-      onDone: (chosen: string | null) => {
-        sheet.unmount();
-        host.remove();
-        before?.focus();
-        resolve(chosen);
-      },
-    });
+    const done = (chosen: string | null) => {
+      window.removeEventListener('popstate', declined);
+      sheet.unmount();
+      host.remove();
+      before?.focus();
+      resolve(chosen);
+    };
+    // Leaving the page (the back key) declines, as it would in the WeChat app.
+    const declined = () => done(null);
+    const sheet = createApp(AuthorizeSheet, { purpose, account, onDone: done });
+    window.addEventListener('popstate', declined);
     sheet.mount(host);
   });
 }
