@@ -6,7 +6,7 @@ import { staticAssets } from './build/staticAssets.ts';
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
   base: './',
-  plugins: [vue(), staticAssets(import.meta.dirname)],
+  plugins: [vue({ template: { transformAssetUrls: false } }), staticAssets(import.meta.dirname)],
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { rpxToCss } from './build/rpx.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   css: { postcss: { plugins: [rpxToCss()] } },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,10 +1,11 @@
 import { getPlatform } from '../platform/current';
+import { checkForUpdate } from '../config/componentConfig';
 
 /**
  * Work that runs once when the app starts. The silent update check registers itself here; the
  * entry page's requests do not wait for it.
  */
-export const launchTasks: (() => void)[] = [];
+export const launchTasks: (() => void)[] = [() => void checkForUpdate()];
 
 export function onAppLaunch(): void {
   for (const task of launchTasks) task();
