@@ -56,7 +56,7 @@ function makeGoods(random: SeededRandom, id: number, category: CategoryWords) {
   const product = random.pick(category.products);
   const tag = random.chance(0.35) ? random.pick(TAGS) : '';
   const adjective = random.chance(0.6) ? random.pick(category.adjectives) : '';
-  const name = `${tag}${brand}${adjective}${product.name} ${random.pick(product.specs)}`;
+  const name = `${tag}${brand}${adjective}${product.name} ${random.pick(product.variants)}`;
 
   const [low, high] = product.price;
   const priceCents = random.int(low, high) * 100 + random.pick([90, 99, 80, 0, 50, 90]);
