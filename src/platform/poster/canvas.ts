@@ -1,6 +1,6 @@
 // The browser's QR renderer and poster painter, on Canvas 2D.
 import { create as createQr, toDataURL } from 'qrcode';
-import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout } from './board';
+import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
 import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
 
 /** The system's CJK sans-serif, whichever the phone has. */
@@ -14,6 +14,8 @@ const PAINT_DELAY_MS = 16;
 /** The last images stay readable while a page still shares or saves the one before. */
 const KEPT_IMAGES = 2;
 const CACHED_PICTURES = 24;
+/** Share of the image's resolution at which shadows are blurred. */
+const SHADOW_RESOLUTION = 0.25;
 
 /** `unitPixels` gives the screen's pixels per layout unit; the code is drawn at two pixels per unit at least. */
 export function createWebQrRenderer(unitPixels: () => number): QrRenderer {
@@ -85,7 +87,8 @@ class CanvasPosterPainter implements PosterPainter {
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
     const generation = ++this.generation;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.render(snapshot, generation), PAINT_DELAY_MS);
+    // A board that cannot be painted leaves the last image in place.
+    this.timer = setTimeout(() => this.render(snapshot, generation).catch(() => undefined), PAINT_DELAY_MS);
   }
 
   dispose(): void {
@@ -144,25 +147,78 @@ function drawLayout(context: CanvasRenderingContext2D, layout: PosterLayout, loa
   context.fillStyle = layout.background;
   context.fillRect(0, 0, layout.width, layout.height);
   context.textBaseline = 'middle';
-  context.imageSmoothingQuality = 'high';
+  context.imageSmoothingQuality = 'medium';
   for (const item of layout.items) drawItem(context, item, loaded, scale);
+}
+
+// Blurred shadows by shape and look: a card's shadow is the same on every board.
+const shades = new Map<string, HTMLCanvasElement>();
+
+/**
+ * A blur costs by its area in pixels, and a soft shadow blurred at a quarter of the resolution and
+ * scaled up looks the same. The shape is drawn beside a small canvas so that only its shadow falls on
+ * it; of that, only what the view leaves uncovered is composited.
+ */
+function drawShadow(context: CanvasRenderingContext2D, box: Box, shadow: Shadow, scale: number): void {
+  const resolution = scale * SHADOW_RESOLUTION;
+  const margin = shadow.blur * 1.5;
+  const key = JSON.stringify([box.width, box.height, box.radius, shadow.blur, shadow.color, resolution]);
+  let shade = shades.get(key);
+  if (!shade) {
+    shade = document.createElement('canvas');
+    shade.width = Math.ceil((box.width + 2 * margin) * resolution);
+    shade.height = Math.ceil((box.height + 2 * margin) * resolution);
+    const small = shade.getContext('2d');
+    if (!small) return;
+    const aside = box.width + 2 * margin;
+    small.setTransform(resolution, 0, 0, resolution, 0, 0);
+    small.shadowColor = shadow.color;
+    small.shadowBlur = shadow.blur * resolution;
+    small.shadowOffsetX = aside * resolution;
+    small.fillStyle = '#000000';
+    roundedRect(small, { ...box, x: margin - aside, y: margin });
+    small.fill();
+    shades.set(key, shade);
+    if (shades.size > 4) shades.delete(shades.keys().next().value as string);
+  }
+  const left = box.x - margin + shadow.x;
+  const top = box.y - margin + shadow.y;
+  const right = left + shade.width / resolution;
+  const bottom = top + shade.height / resolution;
+  // The covered middle, on whole pixels so the strips around it meet without seams.
+  const snap = (value: number) => Math.round(value * scale) / scale;
+  const hole = {
+    left: Math.max(left, snap(box.x + box.radius)),
+    top: Math.max(top, snap(box.y + box.radius)),
+    right: Math.min(right, snap(box.x + box.width - box.radius)),
+    bottom: Math.min(bottom, snap(box.y + box.height - box.radius)),
+  };
+  const strips: [number, number, number, number][] =
+    hole.right > hole.left && hole.bottom > hole.top
+      ? [
+          [left, top, right, hole.top],
+          [left, hole.bottom, right, bottom],
+          [left, hole.top, hole.left, hole.bottom],
+          [hole.right, hole.top, right, hole.bottom],
+        ]
+      : [[left, top, right, bottom]];
+  context.save();
+  context.imageSmoothingQuality = 'low';
+  for (const [x0, y0, x1, y1] of strips) {
+    if (x1 <= x0 || y1 <= y0) continue;
+    context.drawImage(shade, (x0 - left) * resolution, (y0 - top) * resolution, (x1 - x0) * resolution, (y1 - y0) * resolution, x0, y0, x1 - x0, y1 - y0);
+  }
+  context.restore();
 }
 
 function drawItem(context: CanvasRenderingContext2D, item: PaintItem, loaded: Map<string, HTMLImageElement | null>, scale: number): void {
   switch (item.kind) {
     case 'view': {
       if (!item.background) return;
-      context.save();
-      if (item.shadow) {
-        context.shadowColor = item.shadow.color;
-        context.shadowOffsetX = item.shadow.x * scale;
-        context.shadowOffsetY = item.shadow.y * scale;
-        context.shadowBlur = item.shadow.blur * scale;
-      }
+      if (item.shadow) drawShadow(context, item.box, item.shadow, scale);
       context.fillStyle = item.background;
       roundedRect(context, item.box);
       context.fill();
-      context.restore();
       return;
     }
     case 'image': {
