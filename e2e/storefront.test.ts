@@ -102,6 +102,29 @@ describe('storefront', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the loading screen while the limited-time module is refused, and a pull-down brings the page', async () => {
+    const { page, context, errors } = await openApp();
+    let refuse = true;
+    await context.route('**/moduleGoodsList/appad/pinduoduo/1', (route) =>
+      refuse ? route.fulfill({ json: { code: 500, msg: '服务繁忙' } }) : route.continue(),
+    );
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const loading = topPage(page).getByRole('status', { name: 'OrbelinTessaro...' });
+    await expect.poll(() => topPage(page).locator('.goods-row').count()).toBe(10);
+    expect(await loading.isVisible()).toBe(true);
+
+    refuse = false;
+    const box = (await loading.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 80);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => loading.count()).toBe(0);
+    await expect.poll(() => topPage(page).getByRole('region', { name: '限时特惠' }).locator('.goods-card').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('opens the goods list of a banner, asking for its module with texts first and a number page after', async () => {
     const { page, errors } = await openApp();
     const sent = recordRequests(page);
