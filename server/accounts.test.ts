@@ -64,18 +64,6 @@ describe('registration and login', () => {
     expect((await server.post('/user/login/phoneSmsLogin', { telephone: PHONE, smsCode: code })).code).toBe(200);
   });
 
-  it('binds a WeChat identity with the WeChat fields, creating the account when needed', async () => {
-    await server.post('/user/register/sms/send', { telephone: PHONE });
-    const answer = await server.post('/user/register/appNormal', {
-      telephone: PHONE,
-      smsCode: server.lastCode(PHONE),
-      platformType: 'wechatApp',
-      wechatPlatformOpenId: 'o-open-id-1',
-    });
-    expect(answer).toMatchObject({ code: 200, msg: '绑定成功,初始密码已通过短信发送' });
-    expect(server.services.members.byWechatOpenId('o-open-id-1')?.phone).toBe(PHONE);
-  });
-
   it('answers a wrong password and an unknown account alike, and locks after five wrong passwords', async () => {
     const password = await register();
     expect(await passwordLogin(PHONE, 'wrong')).toMatchObject({ code: 400, msg: '账号或密码错误' });

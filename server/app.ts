@@ -7,8 +7,12 @@ import { PayloadError } from './http/payload';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
 import { demoImageRoutes } from './routes/demoImages';
+import { demoShopRoutes } from './routes/demoShop';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
+import { goodsLinkRoutes } from './routes/goodsLinks';
 import { unavailableRoutes } from './routes/unavailable';
+import { versionRoutes } from './routes/version';
+import { wechatStandInRoutes } from './routes/wechatStandIn';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -41,6 +45,11 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(accountRoutes, { services });
   app.register(featureSwitchRoutes, { services });
   app.register(goodsRoutes, { services });
+  app.register(goodsLinkRoutes, { services });
+  app.register(versionRoutes, { services });
+  // Without demo mode there is no WeChat to stand in for: its paths are unknown.
+  if (config.demoMode) app.register(wechatStandInRoutes, { services });
+  app.register(demoShopRoutes, { services });
   app.register(demoImageRoutes);
   app.register(appFileRoutes, { services });
   app.register(unavailableRoutes);

@@ -1,8 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { VERSION_CODE, VERSION_NAME } from '../src/app/manifest';
 
 /** Where texts meant for a phone go: the demo server prints them, tests collect them. */
 export type SmsSender = (phone: string, text: string) => void;
+
+/** "forcibly": the member must update; "solicit": the member may decline. */
+export type UpdateType = 'forcibly' | 'solicit';
+
+/** The newest version of the app that the version check offers. */
+export interface LatestVersion {
+  versionCode: number;
+  versionName: string;
+  downloadUrl: string;
+  updateType: UpdateType;
+  /** One note a line. */
+  notes: string;
+}
 
 export interface ServerConfig {
   port: number;
@@ -26,6 +40,7 @@ export interface ServerConfig {
   customerServiceWechatId: string;
   operatorCompanyName: string;
   operatorContactEmail: string;
+  latestVersion: LatestVersion;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** Milliseconds since the epoch; replaced in tests to move time on. */
   now: () => number;
@@ -53,6 +68,11 @@ export interface ServerConfig {
  * | ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID | zunoka_kefu |
  * | ZUNOKA_OPERATOR_COMPANY_NAME | Zunoka演示运营方 |
  * | ZUNOKA_OPERATOR_CONTACT_EMAIL | service@zunoka.example |
+ * | ZUNOKA_LATEST_VERSION_CODE | the app's own version code (100): nothing newer |
+ * | ZUNOKA_LATEST_VERSION_NAME | the app's own version name (1.0.0) |
+ * | ZUNOKA_LATEST_DOWNLOAD_URL | <public base>/profile/download/base.apk |
+ * | ZUNOKA_LATEST_UPDATE_TYPE | solicit (or forcibly) |
+ * | ZUNOKA_LATEST_NOTES | two general notes; lines split at a line break or at the two characters \n |
  * | ZUNOKA_LOG_LEVEL | warn |
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -61,11 +81,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = text(env, 'ZUNOKA_DATA_DIR', 'data');
   const demoPhone = text(env, 'ZUNOKA_DEMO_PHONE', '13800138000');
   if (!/^1[3-9]\d{9}$/.test(demoPhone)) throw new Error(`ZUNOKA_DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`);
+  const publicBaseUrl = webAddress('ZUNOKA_PUBLIC_BASE_URL', text(env, 'ZUNOKA_PUBLIC_BASE_URL', `http://127.0.0.1:${port}`)).replace(/\/+$/, '');
   return {
     port,
     host,
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
-    publicBaseUrl: baseUrl(text(env, 'ZUNOKA_PUBLIC_BASE_URL', `http://127.0.0.1:${port}`)),
+    publicBaseUrl,
     demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
     demoPhone,
     // No password ships with the server: without a setting each start makes its own.
@@ -78,6 +99,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     customerServiceWechatId: text(env, 'ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID', 'zunoka_kefu'),
     operatorCompanyName: text(env, 'ZUNOKA_OPERATOR_COMPANY_NAME', 'Zunoka演示运营方'),
     operatorContactEmail: text(env, 'ZUNOKA_OPERATOR_CONTACT_EMAIL', 'service@zunoka.example'),
+    latestVersion: {
+      versionCode: integer(env, 'ZUNOKA_LATEST_VERSION_CODE', VERSION_CODE, 1, 2_000_000_000),
+      versionName: text(env, 'ZUNOKA_LATEST_VERSION_NAME', VERSION_NAME),
+      downloadUrl: webAddress('ZUNOKA_LATEST_DOWNLOAD_URL', text(env, 'ZUNOKA_LATEST_DOWNLOAD_URL', `${publicBaseUrl}/profile/download/base.apk`)),
+      updateType: oneOf(env, 'ZUNOKA_LATEST_UPDATE_TYPE', ['solicit', 'forcibly'] as const, 'solicit'),
+      notes: text(env, 'ZUNOKA_LATEST_NOTES', '优化购物体验\n修复已知问题').replace(/\\n/g, '\n'),
+    },
     logLevel: oneOf(env, 'ZUNOKA_LOG_LEVEL', ['silent', 'error', 'warn', 'info', 'debug'] as const, 'warn'),
     now: Date.now,
   };
@@ -126,15 +154,15 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: 
   return found;
 }
 
-function baseUrl(raw: string): string {
+function webAddress(name: string, raw: string): string {
   let parsed: URL;
   try {
     parsed = new URL(raw);
   } catch {
-    throw new Error(`ZUNOKA_PUBLIC_BASE_URL must be an absolute address, got "${raw}"`);
+    throw new Error(`${name} must be an absolute address, got "${raw}"`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`ZUNOKA_PUBLIC_BASE_URL must start with http:// or https://, got "${raw}"`);
+    throw new Error(`${name} must start with http:// or https://, got "${raw}"`);
   }
-  return raw.replace(/\/+$/, '');
+  return raw;
 }

@@ -3,14 +3,18 @@ import type { Db } from './db/database';
 import { Members } from './accounts/members';
 import { SmsCodes } from './accounts/smsCodes';
 import { TokenStore } from './accounts/tokens';
+import { WechatIdentities } from './accounts/wechatIdentities';
+import { PlatformAuthorizations } from './goods/authorizations';
 
-/** What the route plugins share: configuration, database and the account stores. */
+/** What the route plugins share: configuration, database, the account stores and the platform authorisations. */
 export interface Services {
   config: ServerConfig;
   db: Db;
   members: Members;
   tokens: TokenStore;
   smsCodes: SmsCodes;
+  wechat: WechatIdentities;
+  authorizations: PlatformAuthorizations;
   sms: SmsSender;
 }
 
@@ -21,6 +25,8 @@ export function createServices(config: ServerConfig, db: Db): Services {
     members: new Members(db, config.now),
     tokens: new TokenStore(db, config.tokenLifetimeMs, config.now),
     smsCodes: new SmsCodes(db, config.now),
+    wechat: new WechatIdentities(db, config.now),
+    authorizations: new PlatformAuthorizations(db, config.now),
     sms: config.sms ?? (config.demoMode ? printSms : dropSms),
   };
 }

@@ -86,6 +86,38 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX ads_space ON ads(ad_space, position);
     `,
   },
+  {
+    version: 3,
+    name: 'wechat stand-in and platform authorisation',
+    sql: `
+      CREATE TABLE wechat_identities (
+        open_id TEXT PRIMARY KEY,
+        union_id TEXT NOT NULL UNIQUE,
+        nick_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        authorized_at INTEGER NOT NULL
+      );
+      CREATE TABLE wechat_login_codes (
+        code_hash TEXT PRIMARY KEY,
+        open_id TEXT NOT NULL REFERENCES wechat_identities(open_id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX wechat_login_codes_expiry ON wechat_login_codes(expires_at);
+      CREATE TABLE platform_authorizations (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        pid TEXT NOT NULL UNIQUE,
+        authorized_at INTEGER NOT NULL
+      );
+      CREATE TABLE authorization_nonces (
+        nonce_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX authorization_nonces_expiry ON authorization_nonces(expires_at);
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -94,11 +94,31 @@ export class GoodsStore {
     return { rows, total: total?.n ?? 0 };
   }
 
+  /** One goods by its identifier on its platform, also when it is off sale. */
+  detail(goodsSign: string, platformCode: string): GoodsDetailRow | null {
+    const row = this.db
+      .prepare<[string, string], GoodsDetailRow>(
+        `SELECT ${SUMMARY_COLUMNS}, g.mall_name, g.lgst_txt, g.serv_txt, g.desc_txt, g.gallery_count, g.on_sale
+         FROM goods g WHERE g.goods_sign = ? AND g.third_platform_code = ?`,
+      )
+      .get(goodsSign, platformCode);
+    return row ?? null;
+  }
+
   ads(adSpace: string): AdRow[] {
     return this.db
       .prepare<[string], AdRow>('SELECT id, title, module_no, picture_no FROM ads WHERE ad_space = ? ORDER BY position, id')
       .all(adSpace);
   }
+}
+
+export interface GoodsDetailRow extends GoodsRow {
+  mall_name: string;
+  lgst_txt: string;
+  serv_txt: string;
+  desc_txt: string;
+  gallery_count: number;
+  on_sale: number;
 }
 
 export interface AdRow {

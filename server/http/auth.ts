@@ -29,3 +29,9 @@ export function requireMember(services: Services): preHandlerAsyncHookHandler {
     request.signedIn = { memberId, token };
   };
 }
+
+/** The member of a request that passed `requireMember`. */
+export function signedInMember(request: FastifyRequest): number {
+  if (!request.signedIn) throw new Error('route lacks requireMember');
+  return request.signedIn.memberId;
+}

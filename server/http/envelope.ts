@@ -24,6 +24,11 @@ export function refuse(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
 }
 
+/** Tells a refusal from a record a helper found instead; records never carry a numeric `code`. */
+export function isEnvelope(value: object): value is Envelope<null> {
+  return 'code' in value && typeof value.code === 'number' && 'msg' in value;
+}
+
 export const NOT_OPEN_MSG = '该功能暂未开放';
 export const UNKNOWN_API_MSG = '接口不存在';
 export const LOGIN_REQUIRED_MSG = '登录已过期,请重新登录';

@@ -6,6 +6,9 @@ import type {
   LoginToken,
   PhoneAndCodeLoginPayload,
   PhoneAndCodeRegisterPayload,
+  WeChatUnionLoginPayload,
+  WechatFirstData,
+  WechatFirstPayload,
 } from '../../src/api';
 import type { Services } from '../context';
 import { randomPassword } from '../config';
@@ -39,6 +42,17 @@ export const phoneAndCodeRegisterSchema = schemaFor<PhoneAndCodeRegisterPayload>
     wechatPlatformOpenId: z.string().max(128).optional(),
   }),
 );
+export const wechatFirstSchema = schemaFor<WechatFirstPayload>()(
+  z.object({ platformType: z.string().max(32), wechatPlatformOpenId: z.string().max(128) }),
+);
+export const weChatUnionLoginSchema = schemaFor<WeChatUnionLoginPayload>()(
+  z.object({ platformType: z.string().max(32), openId: z.string().max(128) }),
+);
+
+const WECHAT_PLATFORM = 'wechatApp';
+const WECHAT_CLOSED_MSG = '微信登录暂未开放';
+const WECHAT_PLATFORM_MSG = '不支持的登录平台';
+export const WECHAT_EXPIRED_MSG = '微信授权已失效,请重新授权';
 
 const codeText6 = (code: string): string => `【Zunoka】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 const passwordText = (password: string): string =>
@@ -50,7 +64,19 @@ export interface LoginData extends LoginToken {
 }
 
 export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { members, tokens, smsCodes, config } = services;
+  const { members, tokens, smsCodes, config, wechat } = services;
+
+  /**
+   * Why a WeChat open id cannot log in or bind, or null when it can: only an identity the demo WeChat
+   * issued and its member authorised lately counts, so a guessed or overheard old open id does not.
+   */
+  const wechatRefusal = (platformType: string | undefined, openId: string): Envelope<null> | null => {
+    // Without the demo WeChat nothing can vouch for an open id.
+    if (!config.demoMode) return refuse(CODE.notOpen, WECHAT_CLOSED_MSG);
+    if (platformType !== WECHAT_PLATFORM) return refuse(CODE.badRequest, WECHAT_PLATFORM_MSG);
+    if (!openId || !wechat.recentlyAuthorized(openId)) return refuse(CODE.badRequest, WECHAT_EXPIRED_MSG);
+    return null;
+  };
 
   const signIn = (member: Member): Envelope<LoginData> => {
     members.recordLogin(member.id, true, LOCK_AFTER_WRONG_PASSWORDS, LOCK_MS);
@@ -97,7 +123,13 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     const payload = readPayload(phoneAndCodeRegisterSchema, request.body);
     const { telephone, smsCode } = payload;
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
-    const openId = payload.platformType === 'wechatApp' && payload.wechatPlatformOpenId ? payload.wechatPlatformOpenId : null;
+    // Either WeChat field turns the registration into a binding, which then needs a valid WeChat authorisation.
+    const binding = Boolean(payload.platformType || payload.wechatPlatformOpenId);
+    const openId = binding ? (payload.wechatPlatformOpenId ?? '') : null;
+    if (openId !== null) {
+      const refusal = wechatRefusal(payload.platformType, openId);
+      if (refusal) return refusal;
+    }
     const existing = members.byPhone(telephone);
 
     // Refusals that need no code come first, so a member does not lose a code to them.
@@ -119,6 +151,26 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     members.create(telephone, await hashPassword(initialPassword), openId);
     services.sms(telephone, passwordText(initialPassword));
     return ok(null, openId ? '绑定成功,初始密码已通过短信发送' : '注册成功,初始密码已通过短信发送,请登录');
+  });
+
+  app.post('/user/register/wechatFirst', async (request) => {
+    const { platformType, wechatPlatformOpenId } = readPayload(wechatFirstSchema, request.body);
+    const refusal = wechatRefusal(platformType, wechatPlatformOpenId);
+    if (refusal) return refusal;
+    const member = members.byWechatOpenId(wechatPlatformOpenId);
+    const data: WechatFirstData = member
+      ? { isshow: '0', wechatPlatformOpenId, userAccount: member.phone }
+      : { isshow: '1', wechatPlatformOpenId };
+    return ok(data, member ? '该微信已绑定账号' : '请先绑定手机号');
+  });
+
+  app.post('/user/login/weChatLogin', async (request) => {
+    const { platformType, openId } = readPayload(weChatUnionLoginSchema, request.body);
+    const refusal = wechatRefusal(platformType, openId);
+    if (refusal) return refusal;
+    const member = members.byWechatOpenId(openId);
+    if (!member) return refuse(CODE.badRequest, '该微信尚未绑定手机号,请先绑定');
+    return signIn(member);
   });
 
   app.post('/wechat/auth/logout', { preHandler: requireMember(services) }, async (request) => {

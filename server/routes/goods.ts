@@ -4,6 +4,8 @@ import type {
   Banner,
   CanIsearchData,
   GetAllBannerPayload,
+  GetProductDetailsPayload,
+  GoodsDetail,
   GoodsPage,
   GoodsSearchPayload,
   GoodsSummary,
@@ -16,12 +18,13 @@ import {
   isCategoryCode,
   yuan,
   type CategoryCode,
+  type GoodsDetailRow,
   type GoodsRow,
   type SortDirection,
   type SortType,
 } from '../goods/store';
 import { bannerPictureUrl, diversionPictureUrl, goodsPictureUrl } from '../goods/pictures';
-import { ok } from '../http/envelope';
+import { CODE, isEnvelope, ok, refuse, type Envelope } from '../http/envelope';
 import { paging, readPayload, schemaFor, smallCode } from '../http/payload';
 
 const PLATFORM_CODE = 'pinduoduo';
@@ -69,6 +72,22 @@ export const moduleGoodsSchema = schemaFor<ModuleGoodsPayload>()(z.object({ ...p
 
 export const getAllBannerSchema = schemaFor<GetAllBannerPayload>()(z.object({ adSpace: z.string().max(32) }));
 
+/** How the goods page names a goods in every request about it. */
+export const goodsIdentity = { goodsSign: z.string().max(64), thirdPlatformCode: z.string().max(32) };
+
+export const getProductDetailsSchema = schemaFor<GetProductDetailsPayload>()(z.object(goodsIdentity));
+
+export const UNKNOWN_GOODS_MSG = '商品不存在';
+export const OFF_SALE_MSG = '该商品已下架';
+
+/** A goods that can be shown and bought, or the refusal to answer instead. */
+export function goodsOnSale(store: GoodsStore, goodsSign: string, platformCode: string): GoodsDetailRow | Envelope<null> {
+  const row = store.detail(goodsSign, platformCode);
+  if (!row) return refuse(CODE.badRequest, UNKNOWN_GOODS_MSG);
+  if (!row.on_sale) return refuse(CODE.badRequest, OFF_SALE_MSG);
+  return row;
+}
+
 /** 1 limited-time offer, 2 spike offer, 3 explosive goods. */
 const MODULE_NUMBERS = [1, 2, 3] as const;
 
@@ -111,6 +130,26 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       return ok(listData(store.module(moduleNo, goodsListPage, goodsListNum), true));
     });
   }
+
+  // Browsing needs no login, so the detail ignores the token like the lists do.
+  app.post('/goodsDetail/detail', async (request) => {
+    const { goodsSign, thirdPlatformCode } = readPayload(getProductDetailsSchema, request.body);
+    const row = goodsOnSale(store, goodsSign, thirdPlatformCode);
+    if (isEnvelope(row)) return row;
+    const detail: GoodsDetail = {
+      goods_gallery_urls: Array.from({ length: row.gallery_count }, (_, i) => goodsPictureUrl(base, row.id, i + 1)),
+      goodsName: row.goods_name,
+      salesTip: row.sales_tip,
+      amountMoney: yuan(row.amount_cents),
+      minGroupPrice: yuan(row.min_group_price_cents),
+      couponDiscount: yuan(row.coupon_cents),
+      mallName: row.mall_name,
+      lgstTxt: row.lgst_txt,
+      servTxt: row.serv_txt,
+      descTxt: row.desc_txt,
+    };
+    return ok(detail);
+  });
 
   app.post('/recommendHome/search', async (request) => {
     const payload = readPayload(guessYouFavoriteSchema, request.body);

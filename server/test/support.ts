@@ -28,9 +28,8 @@ export async function createTestServer(overrides: Partial<ServerConfig> = {}): P
   let now = Date.UTC(2024, 4, 19, 8, 0, 0);
   const sms: SentSms[] = [];
   const config: ServerConfig = {
-    ...loadConfig({}),
+    ...loadConfig({ ZUNOKA_PUBLIC_BASE_URL: PUBLIC_BASE }),
     dataDir: ':memory:',
-    publicBaseUrl: PUBLIC_BASE,
     appDir: '/nonexistent-zunoka-app',
     demoPassword: 'demo-Pass-2024',
     logLevel: 'silent',

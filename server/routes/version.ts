@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppGetVersionData, AppGetVersionPayload } from '../../src/api';
+import type { UpdateType } from '../config';
+import type { Services } from '../context';
+import { ok } from '../http/envelope';
+import { readPayload, schemaFor, smallCode } from '../http/payload';
+
+export const appGetVersionSchema = schemaFor<AppGetVersionPayload>()(
+  z.object({
+    version: z.number().int().nonnegative(),
+    versionName: z.string().max(32),
+    setupPage: z.boolean(),
+    /** 1101 Android, 1102 any other system; both get the same offer. */
+    type: smallCode([1101, 1102] as const),
+  }),
+);
+
+/** The same fields whether or not there is an offer; an empty `downloadUrl` means nothing newer. */
+export interface VersionAnswer extends AppGetVersionData {
+  versionCode: number;
+  versionName: string;
+  downloadUrl: string;
+  updateType: UpdateType | '';
+  forceUpdate: boolean;
+  /** The notes the update prompt lists, one a line. */
+  updateContent: string;
+}
+
+/** The update check: a visitor endpoint, so a stale token never stops the check at start. */
+export const versionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const latest = services.config.latestVersion;
+
+  app.post('/bAppVersion/update', async (request) => {
+    const { version } = readPayload(appGetVersionSchema, request.body);
+    const newer = latest.versionCode > version;
+    const answer: VersionAnswer = {
+      versionCode: latest.versionCode,
+      versionName: latest.versionName,
+      downloadUrl: newer ? latest.downloadUrl : '',
+      updateType: newer ? latest.updateType : '',
+      forceUpdate: newer && latest.updateType === 'forcibly',
+      updateContent: newer ? latest.notes : '',
+    };
+    return ok(answer, newer ? '发现新版本' : '已是最新版本');
+  });
+};
