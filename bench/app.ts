@@ -1,0 +1,91 @@
+// The app under test: a fresh build in a folder of the bench's own, served by the demo server on
+// loopback with a data folder that is thrown away afterwards.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { loadConfig } from '../server/config';
+import { startServer } from '../server/main';
+
+export const ROOT = join(import.meta.dirname, '..');
+/** Outside the work tree, so the bench never touches the `dist/` other tools serve. */
+export const BUILD_DIR = join(tmpdir(), 'zunoka-bench-dist');
+export const DEMO_PASSWORD = 'Bench2026';
+
+export interface BenchServer {
+  /** The app's address with a trailing slash, e.g. http://127.0.0.1:41234/ */
+  url: string;
+  origin: string;
+  demoPhone: string;
+  close(): Promise<void>;
+}
+
+export async function buildApp(skip: boolean): Promise<void> {
+  if (skip && existsSync(join(BUILD_DIR, 'index.html'))) return;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: BUILD_DIR, emptyOutDir: true } });
+}
+
+/** Bundles `entry` into one script that a page can run (exposes its exports on `window[name]`). */
+export async function bundleScript(entry: string, name: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    build: { write: false, minify: true, lib: { entry, formats: ['iife'], name } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(output) ? output[0] : output).output[0].code;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export async function startBenchServer(): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunoka-bench-data-'));
+  const port = await freePort();
+  const config = loadConfig({
+    ZUNOKA_HOST: '127.0.0.1',
+    ZUNOKA_PORT: String(port),
+    ZUNOKA_DATA_DIR: dataDir,
+    ZUNOKA_APP_DIR: BUILD_DIR,
+    ZUNOKA_DEMO_PASSWORD: DEMO_PASSWORD,
+    ZUNOKA_LOG_LEVEL: 'silent',
+  });
+  // SMS texts go nowhere: the bench never reads them.
+  const server = await startServer({ ...config, sms: () => undefined });
+  return {
+    url: `${config.publicBaseUrl}/`,
+    origin: config.publicBaseUrl,
+    demoPhone: config.demoPhone,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether a page has its own view yet; until then the shell shows a placeholder for it. */
+export const pageBuilt = (path: string): boolean => existsSync(join(ROOT, 'src', `${path}.vue`));
+
+export interface Envelope<T> {
+  code: number | string;
+  msg?: string;
+  data: T;
+}
+
+export async function post<T>(origin: string, path: string, payload: unknown, token = ''): Promise<Envelope<T>> {
+  const answer = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify(payload),
+  });
+  return (await answer.json()) as Envelope<T>;
+}

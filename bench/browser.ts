@@ -1,0 +1,62 @@
+// Chromium through playwright-core at the phone viewport, with CDP for throttling and metrics.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+export const VIEWPORT = { width: 375, height: 812 };
+export const SCALE = 2;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+// The bench runs under tsx, whose transform names functions through a `__name` helper; functions
+// handed to the page carry those calls along, so the page gets a helper that does nothing.
+const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => target);';
+
+/** A fresh profile: its own cache, storage and service workers. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
+}
+
+export interface Throttle {
+  cpu: number;
+  network?: { latencyMs: number; downKbps: number; upKbps: number };
+}
+
+/** A mid-range phone on a mobile network. */
+export const MOBILE: Throttle = { cpu: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } };
+export const NONE: Throttle = { cpu: 1 };
+
+export async function throttle(cdp: CDPSession, settings: Throttle): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpu });
+  const network = settings.network;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network?.latencyMs ?? 0,
+    downloadThroughput: network ? (network.downKbps * 1000) / 8 : -1,
+    uploadThroughput: network ? (network.upKbps * 1000) / 8 : -1,
+  });
+}
+
+export async function withPage<T>(browser: Browser, work: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await phoneContext(browser);
+  try {
+    return await work(await context.newPage(), context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sets login state the way the login page stores it, before the app's code runs. */
+export async function signIn(context: BrowserContext, token: string, userName: string): Promise<void> {
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('Authorization', t);
+      localStorage.setItem('UserName', u);
+    },
+    [token, userName] as const,
+  );
+}

@@ -1,0 +1,17 @@
+// What the bench looks for in the app's pages. Class names and labels the pages expose on their own;
+// the bench only reads them.
+
+/** The shell's splash screen, removed once the entry page has rendered. */
+export const SPLASH = '#splash';
+/** The home page's root. */
+export const HOME = 'main.home';
+/** The home page's full-page loading animation. */
+export const HOME_LOADING = 'main.home .page-loading';
+/** A card of the explosive goods module (the section labelled by its "今日爆款" heading). */
+export const EXPLOSIVE_CARD = 'main.home section[aria-labelledby="home-explosive"] .goods-card';
+/** A row of the "猜你喜欢" list. */
+export const GUESS_ROW = 'main.home .goods-list .goods-row';
+/** The scroll container of every page. */
+export const PAGE_SCROLL = '.page-scroll';
+/** The shell's section of the page on top. */
+export const TOP_PAGE = 'section.page-host:visible';

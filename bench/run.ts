@@ -1,0 +1,48 @@
+// `npm run bench`: builds the app, serves it on loopback with throwaway data, and prints the figures.
+import type { Browser } from 'playwright-core';
+import { buildApp, startBenchServer, type BenchServer } from './app';
+import { launchBrowser } from './browser';
+import { parseOptions, type BenchOptions, type Section } from './options';
+import { measureStart, startGroups } from './startup';
+import { renderTable, type Group } from './table';
+
+const started = Date.now();
+const log = (text: string): void => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+
+type Step = (context: { server: BenchServer; browser: Browser; options: BenchOptions }) => Promise<Group[]>;
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  const wants = (section: Section): boolean => options.sections.has(section);
+  log(options.skipBuild ? 'reusing the last bench build when there is one' : 'building the app');
+  await buildApp(options.skipBuild);
+  const server = await startBenchServer();
+  log(`demo server on ${server.url}`);
+  const browser = await launchBrowser();
+  const groups: Group[] = [];
+  const steps: [boolean, string, Step][] = [
+    [
+      wants('cold') || wants('warm'),
+      'start-up',
+      async ({ server, browser, options }) =>
+        startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm')),
+    ],
+  ];
+  try {
+    for (const [enabled, name, step] of steps) {
+      if (!enabled) continue;
+      log(`${name}…`);
+      groups.push(...(await step({ server, browser, options })));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const footer = `runs: ${options.runs} per browser figure, ${options.lighthouseRuns} per Lighthouse page; verdicts judge the median; total ${((Date.now() - started) / 1000).toFixed(0)} s`;
+  console.log('\n' + renderTable(groups, footer));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

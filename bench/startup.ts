@@ -1,0 +1,241 @@
+// Cold and warm start of the home page: paints, the first goods card and row, LCP, bytes and requests.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { pageBuilt } from './app';
+import { MOBILE, NONE, phoneContext, throttle, type Throttle } from './browser';
+import { EXPLOSIVE_CARD, GUESS_ROW, HOME_LOADING, SPLASH } from './hooks';
+import { median, NOT_BUILT, type Figure, type Group } from './table';
+
+interface Marks {
+  firstPaint?: number;
+  firstContentfulPaint?: number;
+  lcp?: number;
+  cardText?: number;
+  cardPicture?: number;
+  row?: number;
+}
+
+export interface StartSample {
+  marks: Marks;
+  /** JS and CSS received before the first row, compressed, per address. */
+  beforeRow: { url: string; bytes: number }[];
+  requestsBeforeRow: number;
+}
+
+interface Selectors {
+  splash: string;
+  loading: string;
+  card: string;
+  row: string;
+}
+
+type MarkWindow = Window & { __benchMarks?: Marks };
+
+/**
+ * Runs in the page before the app: watches every frame for the first card and row that a member can
+ * see, and stamps them just after the frame that shows them has been painted.
+ */
+function watchFirstScreen(selectors: Selectors): void {
+  const marks: Marks = {};
+  (window as MarkWindow).__benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') marks.firstPaint = entry.startTime;
+      if (entry.name === 'first-contentful-paint') marks.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+
+  const channel = new MessageChannel();
+  const pending: (keyof Marks)[] = [];
+  // A message posted from a frame callback is handled after that frame's paint.
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const name of pending.splice(0)) marks[name] ??= now;
+  };
+  const stamp = (name: keyof Marks): void => {
+    if (marks[name] !== undefined || pending.includes(name)) return;
+    pending.push(name);
+    channel.port2.postMessage(0);
+  };
+  const onScreen = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const frame = (): void => {
+    if (!document.querySelector(selectors.splash) && !document.querySelector(selectors.loading)) {
+      for (const card of document.querySelectorAll(selectors.card)) {
+        if (!onScreen(card)) continue;
+        stamp('cardText');
+        const picture = card.querySelector('img');
+        if (picture && picture.complete && picture.naturalWidth > 0) stamp('cardPicture');
+      }
+      const row = document.querySelector(selectors.row);
+      if (row && row.getBoundingClientRect().height > 0) stamp('row');
+    }
+    if (marks.cardPicture === undefined || marks.row === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface NetworkLog {
+  urls: Map<string, string>;
+  kinds: Map<string, string>;
+  bytes: Map<string, number>;
+}
+
+function logNetwork(cdp: CDPSession): NetworkLog {
+  const log: NetworkLog = { urls: new Map(), kinds: new Map(), bytes: new Map() };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    log.urls.set(event.requestId, event.request.url);
+    if (event.type) log.kinds.set(event.requestId, event.type);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const mime = event.response.mimeType;
+    if (/javascript/.test(mime)) log.kinds.set(event.requestId, 'Script');
+    else if (/css/.test(mime)) log.kinds.set(event.requestId, 'Stylesheet');
+    else log.kinds.set(event.requestId, event.type);
+  });
+  cdp.on('Network.loadingFinished', (event) => log.bytes.set(event.requestId, event.encodedDataLength));
+  return log;
+}
+
+const TIMEOUT_MS = 45_000;
+
+async function visit(page: Page, url: string, settings: Throttle): Promise<StartSample> {
+  const cdp = await page.context().newCDPSession(page);
+  const network = logNetwork(cdp);
+  await throttle(cdp, settings);
+  await page.addInitScript(watchFirstScreen, { splash: SPLASH, loading: HOME_LOADING, card: EXPLOSIVE_CARD, row: GUESS_ROW });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => {
+    const marks = (window as MarkWindow).__benchMarks;
+    return marks !== undefined && marks.cardPicture !== undefined && marks.row !== undefined;
+  }, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => undefined);
+  // LCP may still move to a later, larger picture: wait until nothing has loaded for a second.
+  let seen = -1;
+  for (let waited = 0; waited < 15_000; waited += 1000) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count === seen) break;
+    seen = count;
+    await page.waitForTimeout(1000);
+  }
+  const { marks, resources } = await page.evaluate(() => ({
+    marks: { ...((window as MarkWindow).__benchMarks ?? {}) },
+    resources: performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return { url: timing.name, start: timing.startTime, end: timing.responseEnd };
+    }),
+  }));
+  await cdp.detach().catch(() => undefined);
+
+  const row = marks.row ?? Infinity;
+  const finishedBeforeRow = new Set(resources.filter((entry) => entry.end <= row).map((entry) => entry.url));
+  const beforeRow: { url: string; bytes: number }[] = [];
+  for (const [id, url] of network.urls) {
+    const kind = network.kinds.get(id);
+    if ((kind === 'Script' || kind === 'Stylesheet') && finishedBeforeRow.has(url)) beforeRow.push({ url, bytes: network.bytes.get(id) ?? 0 });
+  }
+  // The document itself is not a resource entry.
+  const requestsBeforeRow = 1 + resources.filter((entry) => entry.start < row).length;
+  return { marks, beforeRow, requestsBeforeRow };
+}
+
+export interface StartRuns {
+  coldMobile: StartSample[];
+  warmMobile: StartSample[];
+  coldFast: StartSample[];
+  warmFast: StartSample[];
+}
+
+export async function measureStart(browser: Browser, url: string, runs: number, withWarm: boolean, withCold: boolean, log: (text: string) => void): Promise<StartRuns> {
+  const result: StartRuns = { coldMobile: [], warmMobile: [], coldFast: [], warmFast: [] };
+  for (let run = 1; run <= runs; run++) {
+    for (const [settings, cold, warm] of [
+      [MOBILE, result.coldMobile, result.warmMobile],
+      [NONE, result.coldFast, result.warmFast],
+    ] as const) {
+      const context = await phoneContext(browser);
+      try {
+        // The first visit fills the cache; it is the cold figure when asked for.
+        const first = await context.newPage();
+        const sample = await visit(first, url, settings);
+        if (withCold) cold.push(sample);
+        await first.close();
+        if (withWarm) {
+          const second = await context.newPage();
+          warm.push(await visit(second, url, settings));
+          await second.close();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    log(`start-up run ${run}/${runs} done`);
+  }
+  return result;
+}
+
+const KB = 1024;
+
+function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boolean): Figure[] {
+  const pick = (name: keyof Marks): number[] | undefined => {
+    const values = samples.map((sample) => sample.marks[name]);
+    return values.every((value): value is number => value !== undefined) ? values : undefined;
+  };
+  const missing = 'not reached within the time limit';
+  const timed = (name: string, mark: keyof Marks, budget?: Figure['budget']): Figure => {
+    const values = pick(mark);
+    return { name, unit: 'ms', samples: values, reason: values ? undefined : missing, budget, digits: 0 };
+  };
+  return [
+    timed('first paint', 'firstPaint'),
+    timed('first contentful paint', 'firstContentfulPaint'),
+    timed('first goods card, text shown', 'cardText'),
+    timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: 1500 } : undefined),
+    timed('first "猜你喜欢" row', 'row'),
+    timed('largest contentful paint', 'lcp'),
+    {
+      name: 'JS + CSS before first row',
+      unit: 'KB',
+      samples: samples.map((sample) => sample.beforeRow.reduce((sum, entry) => sum + entry.bytes, 0) / KB),
+      budget: bytesBudget ? { kind: 'atMost', limit: 120 } : undefined,
+    },
+    { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
+  ];
+}
+
+/** The JS and CSS of the run with the median byte count, file by file. */
+function byteNotes(samples: StartSample[]): string[] {
+  if (samples.length === 0) return [];
+  const totals = samples.map((sample) => sample.beforeRow.reduce((sum, entry) => sum + entry.bytes, 0));
+  const middle = median(totals);
+  const sample = samples[totals.findIndex((total) => total >= middle)] ?? samples[0];
+  const sorted = [...sample.beforeRow].sort((a, b) => b.bytes - a.bytes);
+  return [
+    'JS + CSS received before the first row (compressed, headers included), largest first:',
+    ...sorted.map((entry) => `  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB  ${new URL(entry.url).pathname}`),
+  ];
+}
+
+export function startGroups(result: StartRuns, withCold: boolean, withWarm: boolean): Group[] {
+  if (!pageBuilt('pages/index/index')) {
+    const names = ['first paint', 'first goods card', 'first "猜你喜欢" row', 'largest contentful paint', 'JS + CSS before first row', 'requests before first row'];
+    const empty = (title: string): Group => ({ title, figures: names.map((name) => ({ name, unit: '', reason: NOT_BUILT })) });
+    return [
+      ...(withCold ? [empty('Cold start, 4× CPU + mobile network'), empty('Cold start, unthrottled')] : []),
+      ...(withWarm ? [empty('Warm start, 4× CPU + mobile network'), empty('Warm start, unthrottled')] : []),
+    ];
+  }
+  const groups: Group[] = [];
+  if (withCold) {
+    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, true, true), notes: byteNotes(result.coldMobile) });
+    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, false, true) });
+  }
+  if (withWarm) {
+    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, true, false) });
+    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, false, false) });
+  }
+  return groups;
+}
