@@ -1,3 +1,5 @@
+import type { PosterService, QrRenderer } from './poster/types';
+
 // The app's own stand-in for what a phone platform gives. Pages and shared modules use only these
 // interfaces; `web/` implements them in the browser and `memory/` in Node tests.
 
@@ -143,6 +145,10 @@ export interface Platform {
   settings(): Record<string, unknown>;
   /** Debug output. */
   log(...parts: unknown[]): void;
+  /** Draws a text as a QR code image. */
+  qr: QrRenderer;
+  /** Poster painters: one per page that turns a board into an image. */
+  poster: PosterService;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;

@@ -1,5 +1,6 @@
 import { Runtime, type PageFactory } from '../runtime';
 import type { PageEntry } from '../navigator';
+import { createMemoryPosterFacilities } from '../poster/memory';
 import type { HttpRequestOptions, HttpResult, ModalOptions, PageControl, PageHooks, SystemInfo, ToastOptions } from '../types';
 
 export interface ToastRecord extends ToastOptions {
@@ -38,6 +39,7 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
   let connected = true;
   const networkListeners = new Set<(connected: boolean) => void>();
   const state = { toast: null as ToastRecord | null, loading: null as string | null };
+  const posters = createMemoryPosterFacilities();
 
   const surfaceFor = (): MemorySurface => {
     const surface: MemorySurface = {
@@ -71,6 +73,7 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
       feedback: {
         showToast: (toast) => {
           state.toast = { icon: 'none', duration: 1500, ...toast, at: Date.now() };
+          state.loading = null;
           toasts.push(state.toast);
         },
         hideToast: () => void (state.toast = null),
@@ -104,6 +107,8 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
       getSystemInfoSync: () => ({ platform: 'android', system: 'Android 14', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh-CN', ...options.system }),
       settings: () => options.settings ?? {},
       log: (...parts) => void logs.push(parts),
+      qr: posters.qr,
+      poster: posters.poster,
     },
     surfaceFor,
     (entry, rt) => {
@@ -128,6 +133,9 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
     opened,
     shared,
     state,
+    /** QR codes asked for and the painters created, with the boards they painted. */
+    qrCodes: posters.qrCodes,
+    painters: posters.painters,
     /** Pages created by the navigator use this logic. */
     register(path: string, factory: PageFactory) {
       factories.set(path, factory);

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../runtime';
+import { lazyWebPosterService, lazyWebQrRenderer } from '../poster/lazy';
+import { pixelsPerUnit } from './units';
 import { REQUEST_TIMEOUT_MS, type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
 
 /** What the shell draws on behalf of the platform: toast, loading indicator, dialogs, no-network notice. */
@@ -17,8 +19,10 @@ export const overlay: Overlay = reactive({ toast: null, loading: null, modals: [
 let overlayIds = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
+// Toast and loading indicator share one place on screen, as on a phone: a toast ends the loading.
 function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   clearTimeout(toastTimer);
+  overlay.loading = null;
   overlay.toast = { title, icon, duration, id: ++overlayIds };
   toastTimer = setTimeout(() => (overlay.toast = null), duration);
 }
@@ -186,4 +190,7 @@ export const webServices: Services = {
   getSystemInfoSync: systemInfo,
   settings: () => (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS ?? {},
   log: (...parts) => console.log(...parts),
+  // As sharp as the display.
+  qr: lazyWebQrRenderer(() => pixelsPerUnit() * (window.devicePixelRatio || 1)),
+  poster: lazyWebPosterService(),
 };

@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 import type { PageEntry } from '../navigator';
 import type { PageControl } from '../types';
 import { overlay } from './services';
+import { pixelsPerUnit } from './units';
+
+export { pixelsPerUnit };
 
 /** What the shell knows of each page on screen, by entry id. */
 export interface PageView {
@@ -15,13 +18,9 @@ export interface PageView {
 export const pageViews: Record<number, PageView> = reactive({});
 
 export function viewOf(id: number): PageView {
-  return (pageViews[id] ??= { refreshing: false, shareable: false });
-}
-
-/** Pixels per layout unit: the phone-width column is 750 units wide. */
-export function pixelsPerUnit(): number {
-  const column = document.getElementById('app');
-  return (column?.clientWidth || Math.min(window.innerWidth, 480)) / 750;
+  // Read back through the reactive record: the shell must see later changes.
+  pageViews[id] ??= { refreshing: false, shareable: false };
+  return pageViews[id];
 }
 
 const animations = new WeakMap<HTMLElement, number>();
