@@ -32,8 +32,11 @@ export function buildServer(config: ServerConfig, db: Db = openDatabase(config.d
 export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServer {
   const services = createServices(config, db);
   const app = Fastify({
-    // Fastify logs a request by method and address only; bodies and headers (tokens, passwords) never.
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // Requests are logged by method and address only; bodies and headers (tokens, passwords) never.
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, serializers: { req: (request) => ({ method: request.method, url: loggableUrl(request.url) }) } },
     bodyLimit: BODY_LIMIT,
   });
 
@@ -58,6 +61,13 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
     if (db.open) db.close();
   });
   return { app, services };
+}
+
+const SECRET_QUERY_FIELDS = /([?&]nonce=)[^&#]*/g;
+
+/** The address without the one-time nonces some pages carry in it. */
+export function loggableUrl(url: string): string {
+  return url.replace(SECRET_QUERY_FIELDS, '$1[hidden]');
 }
 
 /** JSON bodies, also an empty one (entries without payload) and ones sent without a JSON content type. */
@@ -93,7 +103,7 @@ function allowAnyOrigin(app: FastifyInstance): void {
 function answerErrorsAsEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | PayloadError, request, reply) => {
     const status = error instanceof PayloadError ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    if (status >= 500) request.log.error({ err: error, url: loggableUrl(request.url) }, 'request failed');
     if (request.method !== 'POST') {
       // Files and pictures keep ordinary HTTP errors.
       return reply.code(status >= 500 ? 500 : status).header('Content-Type', 'text/plain; charset=utf-8').send('Request failed');
