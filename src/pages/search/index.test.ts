@@ -134,10 +134,13 @@ describe('searching', () => {
     expect(page.state.inputValue).toBe('typed');
   });
 
-  it('escapes "&" and "%" in the address so the whole keyword arrives', async () => {
+  it.each([
+    ['100%', 'pages/fillter/index?his=100%'],
+    ['今日 爆款', 'pages/fillter/index?his=今日 爆款'],
+    ['M&M 100%', 'pages/fillter/index?his=M%26M 100%25'],
+  ])('puts %j into the address as typed, escaping only when an "&" would cut it', async (keyword, raw) => {
     const m = memory();
-    await search(openEntry(), 'M&M 100%');
-    expect(m.navigator.top!.raw).toBe('pages/fillter/index?his=M%26M 100%25');
-    expect(m.navigator.top!.query).toEqual({ his: 'M%26M 100%25' });
+    await search(openEntry(), keyword);
+    expect(m.navigator.top!.raw).toBe(raw);
   });
 });

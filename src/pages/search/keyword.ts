@@ -1,7 +1,8 @@
-// A keyword travels to the results page in the `his` query value. "&" would split that value and "%"
-// would make the escape ambiguous, so just these two are escaped; every other keyword reads as typed.
+// A keyword travels to the results page in the `his` query value, as typed. Only a keyword holding "&",
+// which would split that value, is escaped, and then "%" too, so the escape reads back unambiguously.
 
 export function keywordInAddress(keyword: string): string {
+  if (!keyword.includes('&')) return keyword;
   return keyword.replace(/[%&]/g, (c) => (c === '%' ? '%25' : '%26'));
 }
 
