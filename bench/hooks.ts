@@ -15,3 +15,7 @@ export const GUESS_ROW = 'main.home .goods-list .goods-row';
 export const PAGE_SCROLL = '.page-scroll';
 /** The shell's section of the page on top. */
 export const TOP_PAGE = 'section.page-host:visible';
+/** A block of ten rows of a goods list; blocks far from the screen keep only their height. */
+export const GOODS_BLOCK = 'main.home .goods-list .goods-list__block';
+/** The home page's scroll container. */
+export const HOME_SCROLL = 'section.page-host[data-page="pages/index/index"] .page-scroll';

@@ -3,6 +3,9 @@ import type { Browser } from 'playwright-core';
 import { buildApp, startBenchServer, type BenchServer } from './app';
 import { launchBrowser } from './browser';
 import { parseOptions, type BenchOptions, type Section } from './options';
+import { longListGroup, measureLongList } from './longList';
+import { measurePoster, posterGroup } from './poster';
+import { measureServer, serverGroup } from './server';
 import { measureStart, startGroups } from './startup';
 import { renderTable, type Group } from './table';
 
@@ -26,6 +29,13 @@ async function main(): Promise<void> {
       'start-up',
       async ({ server, browser, options }) =>
         startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm')),
+    ],
+    [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, log), options.listPages)]],
+    [wants('poster'), 'poster', async ({ server, browser, options }) => [posterGroup(await measurePoster(browser, server.origin, options.runs, log))]],
+    [
+      wants('server'),
+      'server load',
+      async ({ server, options }) => [serverGroup(await measureServer(server.origin, options.runs, options.concurrency, options.loadSeconds, log), options.concurrency, options.loadSeconds)],
     ],
   ];
   try {

@@ -19,6 +19,8 @@ export interface StartSample {
   /** JS and CSS received before the first row, compressed, per address. */
   beforeRow: { url: string; bytes: number }[];
   requestsBeforeRow: number;
+  /** Requests started before the first row, by kind: how many and their compressed bytes. */
+  kindsBeforeRow: Map<string, { count: number; bytes: number }>;
 }
 
 interface Selectors {
@@ -139,7 +141,17 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   }
   // The document itself is not a resource entry.
   const requestsBeforeRow = 1 + resources.filter((entry) => entry.start < row).length;
-  return { marks, beforeRow, requestsBeforeRow };
+  const startedBeforeRow = new Set(resources.filter((entry) => entry.start < row).map((entry) => entry.url));
+  const kindsBeforeRow = new Map<string, { count: number; bytes: number }>();
+  for (const [id, url] of network.urls) {
+    if (!startedBeforeRow.has(url)) continue;
+    const kind = network.kinds.get(id) ?? 'Other';
+    const entry = kindsBeforeRow.get(kind) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += network.bytes.get(id) ?? 0;
+    kindsBeforeRow.set(kind, entry);
+  }
+  return { marks, beforeRow, requestsBeforeRow, kindsBeforeRow };
 }
 
 export interface StartRuns {
@@ -213,9 +225,12 @@ function byteNotes(samples: StartSample[]): string[] {
   const middle = median(totals);
   const sample = samples[totals.findIndex((total) => total >= middle)] ?? samples[0];
   const sorted = [...sample.beforeRow].sort((a, b) => b.bytes - a.bytes);
+  const kinds = [...sample.kindsBeforeRow].sort((a, b) => b[1].bytes - a[1].bytes);
   return [
     'JS + CSS received before the first row (compressed, headers included), largest first:',
     ...sorted.map((entry) => `  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB  ${new URL(entry.url).pathname}`),
+    'Requests started before the first row, by kind (count, compressed bytes):',
+    ...kinds.map(([kind, entry]) => `  ${kind.padEnd(11)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
   ];
 }
 

@@ -1,0 +1,99 @@
+// Poster painting: a filled goods share poster, from the board handed to the painter to its image.
+import type { Browser } from 'playwright-core';
+import type { PosterBoard } from '../src/platform/poster/board';
+import { bundleScript, post, ROOT } from './app';
+import { phoneContext, throttle } from './browser';
+import type { Figure, Group } from './table';
+import { join } from 'node:path';
+import type { GoodsPage } from '../src/api/goods';
+import type { PaintTiming } from './posterFixture';
+
+export interface PosterSample {
+  first: PaintTiming;
+  /** The median repaint, by total. */
+  repaint: PaintTiming;
+}
+
+/** The goods share poster as the goods page fills it for a member. */
+function goodsBoard(fill: { account: string; picture: string; price: string; was: string; name: string; link: string }): PosterBoard {
+  return {
+    width: 750,
+    height: 1114,
+    background: '#F6F7FB',
+    elements: [
+      { type: 'view', css: { left: 40, top: 144, width: 670, height: 930, background: '#FFFFFF', borderRadius: 16, boxShadow: '0 20 48 rgba(0,0,0,0.05)' } },
+      { type: 'image', url: '../../static/prodetail/144.jpg', css: { left: 40, top: 40, width: 84, height: 84, borderRadius: '50%' } },
+      { type: 'text', text: fill.account, css: { left: 144, top: 40, color: '#333333', fontSize: 32, fontWeight: 'bold' } },
+      { type: 'text', text: '为您挑选了一个好物', css: { left: 144, top: 90, color: '#333333', fontSize: 24 } },
+      { type: 'image', url: fill.picture, css: { left: 72, top: 176, width: 606, height: 606, borderRadius: 12 } },
+      {
+        type: 'view',
+        css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', lineHeight: '0.68 em', alignItems: 'flex-end' },
+        children: [
+          { type: 'text', text: '到手价', css: {} },
+          { type: 'text', text: fill.price, css: {} },
+          { type: 'text', text: fill.was, css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
+        ],
+      },
+      { type: 'text', text: fill.name, css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 36, lineHeight: 50 } },
+      { type: 'qrcode', content: fill.link, css: { left: 500, top: 864, width: 178, height: 178 } },
+    ],
+  };
+}
+
+type FixtureWindow = Window & {
+  benchPoster: { timePaint(board: PosterBoard, pagePath: string, repaints: number): Promise<PaintTiming[]> };
+};
+
+const REPAINTS = 3;
+
+export async function measurePoster(browser: Browser, origin: string, runs: number, log: (text: string) => void): Promise<PosterSample[]> {
+  const script = await bundleScript(join(ROOT, 'bench', 'posterFixture.ts'), 'benchPoster');
+  const answer = await post<GoodsPage>(origin, '/recommendHome/search', { filtrateSort: '0', filtrateType: 0, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo', platformName: '拼多多' });
+  const goods = answer.data.goodsList[0];
+  const board = goodsBoard({
+    account: '138****8000',
+    picture: goods.goodsImageUrl,
+    price: goods.amountMoney,
+    was: goods.minGroupPrice,
+    name: goods.goodName,
+    link: 'https://p.demo.test/g/8Xk2Qw7?goods_sign=E9H2dT4kPq&pid=41_7_2026',
+  });
+  // A page of the app's origin, so its pictures load as the goods page's do, without the app running beside it.
+  const fixtureUrl = `${origin}/bench-poster-fixture.html`;
+  const samples: PosterSample[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.route(fixtureUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><title>poster</title>' }));
+      await page.goto(fixtureUrl);
+      await page.addScriptTag({ content: script });
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, { cpu: 4 });
+      const times = await page.evaluate(([b, repaints]) => (window as unknown as FixtureWindow).benchPoster.timePaint(b, 'pages/prodetail/index', repaints), [board, REPAINTS] as const);
+      const repaints = times.slice(1).sort((a, b) => a.total - b.total);
+      samples.push({ first: times[0], repaint: repaints[Math.floor(repaints.length / 2)] ?? times[0] });
+    } finally {
+      await context.close();
+    }
+  }
+  log(`poster: ${runs} runs`);
+  return samples;
+}
+
+export function posterGroup(samples: PosterSample[]): Group {
+  const phases = (name: string, pick: (sample: PosterSample) => PaintTiming): Figure[] => [
+    { name: `filled board → image, ${name}`, unit: 'ms', samples: samples.map((s) => pick(s).total), budget: { kind: 'atMost', limit: 200 }, digits: 0 },
+    { name: '  of which pictures loaded and decoded', unit: 'ms', samples: samples.map((s) => pick(s).pictures), digits: 0 },
+    { name: '  of which layout, QR code and drawing', unit: 'ms', samples: samples.map((s) => pick(s).drawing), digits: 0 },
+    { name: '  of which PNG encoding (canvas.toBlob)', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
+  ];
+  return {
+    title: 'Poster painting, 4× CPU: goods share poster 750×1114 at scale 2 (1500×2228 PNG)',
+    figures: [...phases('first (pictures not loaded yet)', (s) => s.first), ...phases(`again (median of ${REPAINTS})`, (s) => s.repaint)],
+    notes: [
+      "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; the phases are seen from outside through the painter's calls to image.decode and canvas.toBlob.",
+    ],
+  };
+}
