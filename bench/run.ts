@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 // `npm run bench`: builds the app, serves it on loopback with throwaway data, and prints the figures.
 import type { Browser } from 'playwright-core';
 import { buildApp, startBenchServer, type BenchServer } from './app';
@@ -5,11 +7,18 @@ import { launchBrowser } from './browser';
 import { parseOptions, type BenchOptions, type Section } from './options';
 import { longListGroup, measureLongList } from './longList';
 import { measurePoster, posterGroup } from './poster';
+import { axeGroup, measureAxe } from './axe';
+import { lighthouseGroups, measureLighthouse } from './lighthouse';
 import { measureServer, serverGroup } from './server';
 import { measureStart, startGroups } from './startup';
 import { renderTable, type Group } from './table';
 
 const started = Date.now();
+
+function lighthouseVersion(): string {
+  const manifest = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('lighthouse/package.json'), 'utf8')) as { version: string };
+  return manifest.version;
+}
 const log = (text: string): void => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
 
 type Step = (context: { server: BenchServer; browser: Browser; options: BenchOptions }) => Promise<Group[]>;
@@ -37,6 +46,12 @@ async function main(): Promise<void> {
       'server load',
       async ({ server, options }) => [serverGroup(await measureServer(server.origin, options.runs, options.concurrency, options.loadSeconds, log), options.concurrency, options.loadSeconds)],
     ],
+    [
+      wants('lighthouse'),
+      'Lighthouse',
+      async ({ server, options }) => lighthouseGroups(await measureLighthouse(server.url, server.origin, options.lighthouseRuns, log), options.lighthouseRuns, lighthouseVersion()),
+    ],
+    [wants('axe'), 'axe-core', async ({ server, browser }) => [axeGroup(await measureAxe(browser, server.url, server.origin, server.demoPhone, log))]],
   ];
   try {
     for (const [enabled, name, step] of steps) {
