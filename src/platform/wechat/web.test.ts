@@ -36,16 +36,23 @@ describe('outside demo mode', () => {
 
 describe('the demo stand-in', () => {
   it.each([
-    { call: 'signIn', purpose: 'signIn', value: { openId: 'oDemo' } },
-    { call: 'loginCode', purpose: 'signIn', value: { code: 'c-1' } },
-    { call: 'phoneNumber', purpose: 'phoneNumber', value: { code: 'c-1' } },
-  ] as const)('$call asks the stand-in for $purpose and yields $value', async ({ call, purpose, value }) => {
+    { call: 'signIn', value: { openId: 'oDemo' } },
+    { call: 'loginCode', value: { code: 'c-1' } },
+    { call: 'phoneNumber', value: { code: 'c-1' } },
+  ] as const)('$call asks the stand-in and yields $value', async ({ call, value }) => {
     m.respond(() => answer({ code: 200, msg: '授权成功', data: { openId: 'oDemo', code: 'c-1' } }));
     const result = await browserWechat(allowAs('wxid_me'))[call]();
     expect(result).toEqual([null, value]);
-    expect(m.requests).toEqual([
-      { url: BASE + AUTHORIZE_PATH, method: 'POST', data: { appId: 'wxdemo', purpose, account: 'wxid_me' }, header: { 'Content-Type': 'application/json; charset=utf-8' } },
-    ]);
+    expect(m.requests).toEqual([{ url: BASE + AUTHORIZE_PATH, method: 'POST', data: {}, header: { 'Content-Type': 'application/json; charset=utf-8' } }]);
+  });
+
+  it('keeps each demo account\'s WeChat identity for the tab: the open id it got goes back with the next authorisation', async () => {
+    let issued = 0;
+    m.respond(() => answer({ code: 200, data: { openId: `o${++issued}`, code: 'c' } }));
+    await browserWechat(allowAs('wxid_a')).signIn();
+    await browserWechat(allowAs('wxid_b')).signIn();
+    await browserWechat(allowAs('wxid_a')).loginCode();
+    expect(m.requests.map((request) => request.data)).toEqual([{}, {}, { openId: 'o1' }]);
   });
 
   it.each([
@@ -94,7 +101,7 @@ describe('the authorisation sheet', () => {
     await nextTick();
     button('允许').click();
     expect(await pending).toEqual([null, { openId: 'oTyped' }]);
-    expect(m.requests[0].data).toMatchObject({ account: 'wxid_typed' });
+    expect(m.requests[0].data).toEqual({});
     expect(sheet()).toBeNull();
   });
 

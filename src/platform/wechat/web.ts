@@ -25,20 +25,24 @@ export type AskMember = (purpose: WechatPurpose, account: string) => Promise<str
  */
 export function browserWechat(ask: AskMember = showAuthorizeSheet): Wechat {
   async function authorize(purpose: WechatPurpose, fail: string): Promise<WechatResult<Grant>> {
-    const { demoMode, wechatAppId } = settings();
+    const { demoMode } = settings();
     if (!demoMode) return refused(`${fail} ${UNAVAILABLE}`);
     const account = await ask(purpose, rememberedAccount());
     if (account === null) return refused(`${fail} cancel`);
     remember(account);
+    // The stand-in knows identities by the open id it issued; this tab remembers which one each demo account got.
+    const openId = identities()[account];
     const [error, response] = await getPlatform().http.request<unknown>({
       url: serverBaseUrl() + AUTHORIZE_PATH,
       method: 'POST',
-      data: { appId: wechatAppId, purpose, account },
+      data: openId ? { openId } : {},
       header: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     if (error) return refused(`${fail} ${error.errMsg}`);
     const grant = grantIn(response.data);
-    return grant ? granted(grant) : refused(`${fail} ${refusalIn(response.data)}`);
+    if (!grant) return refused(`${fail} ${refusalIn(response.data)}`);
+    keepIdentity(account, grant.openId);
+    return granted(grant);
   }
 
   return {
@@ -86,6 +90,25 @@ function remember(account: string): void {
     sessionStorage.setItem(ACCOUNT_KEY, account);
   } catch {
     // nothing to keep it in
+  }
+}
+
+const IDENTITIES_KEY = 'zunokaDemoWechatIdentities';
+
+function identities(): Record<string, string> {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(IDENTITIES_KEY) ?? '{}');
+    return isRecord(stored) ? (Object.fromEntries(Object.entries(stored).filter(([, id]) => isText(id))) as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function keepIdentity(account: string, openId: string): void {
+  try {
+    sessionStorage.setItem(IDENTITIES_KEY, JSON.stringify({ ...identities(), [account]: openId }));
+  } catch {
+    // nothing to keep it in: the next authorisation makes a new identity
   }
 }
 
