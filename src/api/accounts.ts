@@ -1,19 +1,7 @@
 import { httpRequest, tokenHttpRequest } from '../http/request';
+import { accountEndpoints } from './endpoints';
 
-export const accountEndpoints = {
-  appLogin: { path: '/wechat/auth/appLogin', token: false },
-  login: { path: '/wechat/auth/login', token: false },
-  getVercode: { path: '/user/register/sms/send', token: false },
-  rigister: { path: '/wechat/register/normal', token: false },
-  dropWxAuth: { path: '/wechat/auth/oauth2Url_2', token: false },
-  appNomalLogin: { path: '/wechat/register/appNormalWhchat', token: false },
-  loginout: { path: '/wechat/auth/logout', token: true },
-  weChatUnionLogin: { path: '/user/login/weChatLogin', token: true },
-  accountAndPwdLogin: { path: '/user/login/username/login', token: true },
-  phoneAndCodeRegister: { path: '/user/register/appNormal', token: true },
-  phoneAndCodeLogin: { path: '/user/login/phoneSmsLogin', token: true },
-  wechatFirst: { path: '/user/register/wechatFirst', token: true },
-} as const;
+export { accountEndpoints };
 
 /** A successful login: the app stores `token` under `Authorization`. */
 export interface LoginToken {

@@ -1,17 +1,8 @@
 import { tokenHttpRequest } from '../http/request';
 import type { ListPage, PageQuery } from './paging';
+import { bankEndpoints } from './endpoints';
 
-export const bankEndpoints = {
-  getBankList: { path: '/sysDicdata/getBankList', token: true },
-  realNameVertification: { path: '/changeMessage/getDetail', token: true },
-  sureRealCertification: { path: '/changeMessage/change', token: true },
-  isBindBankCards: { path: '/bUserBank/getOne', token: true },
-  toBindBankCard: { path: '/bUserBank/bind', token: true },
-  BbBindBankCardVercode: { path: '/bUserBank/sendSms', token: true },
-  toBindBankCardVercode: { path: '/withdrawMoney/sendSms', token: true },
-  userPullCash: { path: '/withdrawMoney/getOut', token: true },
-  userSearchOrder: { path: '/order/batch/search', token: true },
-} as const;
+export { bankEndpoints };
 
 /** A bank of the binding page's picker: `dictLabel` is shown and sent as `bankName`, `dictValue` as `bankCode`. */
 export interface BankDictEntry {

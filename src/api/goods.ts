@@ -1,14 +1,7 @@
 import { tokenHttpRequest } from '../http/request';
+import { goodsEndpoints } from './endpoints';
 
-export const goodsEndpoints = {
-  getAllBanner: { path: '/bAppAd/getAllBanner', token: true },
-  getExplosiveGoods: { path: '/moduleGoodsList/appad/pinduoduo/3', token: true },
-  getSpikeGoods: { path: '/moduleGoodsList/appad/pinduoduo/2', token: true },
-  limitTimeSpecial: { path: '/moduleGoodsList/appad/pinduoduo/1', token: true },
-  guessYouFavorite: { path: '/recommendHome/search', token: true },
-  getProductDetails: { path: '/goodsDetail/detail', token: true },
-  getGoodsLink: { path: '/GoodsLink/link', token: true },
-} as const;
+export { goodsEndpoints };
 
 /** One goods of every goods list. Amounts are decimal texts in yuan; `couponDiscount` "0.00" means no coupon. */
 export interface GoodsSummary {

@@ -1,14 +1,9 @@
 import { tokenHttpRequest } from '../http/request';
 import type { ListPage, PageQuery } from './paging';
 import type { PartnerList } from './partners';
+import { jdshareEndpoints } from './endpoints';
 
-export const jdshareEndpoints = {
-  activeListData: { path: '/share/activity/getList', token: true },
-  productList: { path: '/share/product/getPeoductList', token: true },
-  assignShare: { path: '/share/link/randomShare', token: true },
-  assignToAgent: { path: '/shareAssign/link/assignToAgent', token: true },
-  getPartnerList: { path: '/partner/getPartnerList', token: true },
-} as const;
+export { jdshareEndpoints };
 
 export type ActiveListDataPayload = PageQuery;
 

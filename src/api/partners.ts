@@ -1,27 +1,8 @@
 import { tokenHttpRequest } from '../http/request';
 import type { ListPage, PageQuery } from './paging';
+import { partnerEndpoints } from './endpoints';
 
-export const partnerEndpoints = {
-  serviceManageList: { path: '/partner/getPartnerList', token: true },
-  orderListData: { path: '/partner/order/childOrdersReport', token: true },
-  getChildrenLinkList: { path: '/share/link/getChildrenLinkList', token: true },
-  getPartnerOrder: { path: '/partner/order/getPartnerOrder', token: true },
-  loginPartner: { path: '/partner/loginPartner', token: true },
-  addNewServer: { path: '/partner/register/addPartner', token: true },
-  loginOrdersSettle: { path: '/partner/order/loginOrdersSettle', token: true },
-  cancleLinkAlloations: { path: '/share/link/withdrawLink', token: true },
-  queryLinkShare: { path: '/shareAssign/link/queryShare', token: true },
-  getBenifisShowHIstoy: { path: '/bUserAccount/getAccount', token: true },
-  getBenifisShowToday: { path: '/orderSettle/OrderStatistics', token: true },
-  outAddPartner: { path: '/partner/register/outAddPartner', token: true },
-  addSn: { path: '/share/pos/addsn', token: true },
-  jinShareOrder: { path: '/partner/order/loginPartnerOrder', token: true },
-  isGetAccessToShare: { path: '/GoodsLink/getrp', token: true },
-  getPosList: { path: '/share/pos/getPosList', token: true },
-  orderListSettleGet: { path: '/orderSettle/orderListSettleGet', token: true },
-  userLinkAssigh: { path: '/shareAssign/link/queryAssign', token: true },
-  queryAssignWebsMap: { path: '/shareAssign/link/queryAssignWebsMap', token: true },
-} as const;
+export { partnerEndpoints };
 
 /** A service provider one level below the member; a non-empty `userCard` means it is certified. */
 export interface PartnerRecord {

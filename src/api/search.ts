@@ -1,11 +1,8 @@
 import { httpRequest, tokenHttpRequest } from '../http/request';
 import type { GoodsPage } from './goods';
+import { searchEndpoints } from './endpoints';
 
-export const searchEndpoints = {
-  goodsSearch: { path: '/goodsSearch/search', token: true },
-  canIsearch: { path: '/bApiOnoff/get', token: true },
-  canIsearchNoToken: { path: '/bApiOnoff/get', token: false },
-} as const;
+export { searchEndpoints };
 
 /** The platform search: page size and number go out as texts on the page's first request, as numbers after it. */
 export interface GoodsSearchPayload {

@@ -1,9 +1,7 @@
 import { tokenHttpRequest } from '../http/request';
+import { versionEndpoints } from './endpoints';
 
-export const versionEndpoints = {
-  appGetVersion: { path: '/bAppVersion/update', token: true },
-  wxAppGetVersion: { path: '/bAppVersion/version', token: true },
-} as const;
+export { versionEndpoints };
 
 /** The update check's question: `type` 1101 on Android, else 1102; `setupPage` true when the member asked. */
 export interface AppGetVersionPayload {
