@@ -1,18 +1,8 @@
+import type { DeploymentSettings } from '../../src/config/settings';
 import type { ServerConfig } from '../config';
 
-/** What the app reads at start as `window.ZUNOKA_SETTINGS`. */
-export interface PublishedSettings {
-  serverBaseUrl: string;
-  fileBaseUrl: string;
-  webFrontBaseUrl: string;
-  wechatExchangeBaseUrl: string;
-  wechatAppId: string;
-  wechatAppSecret: string;
-  customerServiceWechatId: string;
-  demoMode: boolean;
-  operatorCompanyName: string;
-  operatorContactEmail: string;
-}
+/** What the app reads at start as `window.ZUNOKA_SETTINGS`: the app's own settings record. */
+export type PublishedSettings = DeploymentSettings;
 
 /** Built from this server's own configuration only: every address is its public base address. */
 export function publishedSettings(config: ServerConfig): PublishedSettings {
