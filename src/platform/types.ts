@@ -1,4 +1,5 @@
 import type { PosterService, QrRenderer } from './poster/types';
+import type { ImageService } from './images/types';
 
 // The app's own stand-in for what a phone platform gives. Pages and shared modules use only these
 // interfaces; `web/` implements them in the browser and `memory/` in Node tests.
@@ -149,6 +150,8 @@ export interface Platform {
   qr: QrRenderer;
   /** Poster painters: one per page that turns a board into an image. */
   poster: PosterService;
+  /** Saving images to the photo album and sharing them. */
+  images: ImageService;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;

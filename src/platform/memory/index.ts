@@ -1,6 +1,7 @@
 import { Runtime, type PageFactory } from '../runtime';
 import type { PageEntry } from '../navigator';
 import { createMemoryPosterFacilities } from '../poster/memory';
+import { createMemoryImages } from '../images/memory';
 import type { HttpRequestOptions, HttpResult, ModalOptions, PageControl, PageHooks, SystemInfo, ToastOptions } from '../types';
 
 export interface ToastRecord extends ToastOptions {
@@ -40,6 +41,7 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
   const networkListeners = new Set<(connected: boolean) => void>();
   const state = { toast: null as ToastRecord | null, loading: null as string | null };
   const posters = createMemoryPosterFacilities();
+  const images = createMemoryImages();
 
   const surfaceFor = (): MemorySurface => {
     const surface: MemorySurface = {
@@ -109,6 +111,7 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
       log: (...parts) => void logs.push(parts),
       qr: posters.qr,
       poster: posters.poster,
+      images: images.images,
     },
     surfaceFor,
     (entry, rt) => {
@@ -136,6 +139,10 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
     /** QR codes asked for and the painters created, with the boards they painted. */
     qrCodes: posters.qrCodes,
     painters: posters.painters,
+    /** Images saved to the album and shared, and what those calls answer (true unless a test says otherwise). */
+    savedImages: images.saved,
+    sharedImages: images.shared,
+    imageOutcome: images.outcome,
     /** Pages created by the navigator use this logic. */
     register(path: string, factory: PageFactory) {
       factories.set(path, factory);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../runtime';
 import { lazyWebPosterService, lazyWebQrRenderer } from '../poster/lazy';
 import { pixelsPerUnit } from './units';
+import { webImages } from '../images/web';
 import { REQUEST_TIMEOUT_MS, type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
 
 /** What the shell draws on behalf of the platform: toast, loading indicator, dialogs, no-network notice. */
@@ -193,4 +194,5 @@ export const webServices: Services = {
   // As sharp as the display.
   qr: lazyWebQrRenderer(() => pixelsPerUnit() * (window.devicePixelRatio || 1)),
   poster: lazyWebPosterService(),
+  images: webImages,
 };

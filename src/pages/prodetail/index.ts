@@ -1,0 +1,289 @@
+import { reactive } from 'vue';
+import type { Platform, Query } from '../../platform/types';
+import { canIsearch, getProductDetails, guessYouFavorite, isGetAccessToShare, type GoodsDetail, type GoodsSummary, type IsGetAccessToShareData } from '../../api';
+import { LOAD_TEXTS, isRecord, recordsOf, shown, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { goodsPageAddress } from '../../components/addresses';
+import { maskAccountName } from '../../util/account';
+import { createGoodsBoard, fillGoodsBoard } from './poster';
+
+export const PAGE_PATH = 'pages/prodetail/index';
+/** The score section, measured by the header tab "详情". */
+export const SCORE_SECTION = '.prodetail-scores';
+
+const PAGE_SIZE = 10;
+const SORT_TABS = ['综合', '推荐', '销量', '价格'];
+const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
+const NO_FUNCTION = '暂无功能';
+
+/** The share sheet of the poster popup: icon `imgurl` and label `wz`. */
+export const SHARE_ENTRIES = [
+  { imgurl: '../../static/jinshare/wx.png', wz: '微信' },
+  { imgurl: '../../static/jinshare/pyq.png', wz: '朋友圈' },
+  { imgurl: '../../static/jinshare/fz.png', wz: '下载海报' },
+];
+
+/** Text and background of a score chip, by its own level. */
+export function scoreColours(level: unknown): { color: string; background: string } {
+  if (level === '中') return { color: '#9F9F9F', background: '#EEEEEE' };
+  if (level === '高') return { color: '#FE9D72', background: '#FFE6DB' };
+  return { color: '#7BB4FF', background: '#D8E9FF' };
+}
+
+/** Whether a coupon line is shown: a coupon amount other than "0.00" (and not missing). */
+export function hasCoupon(couponDiscount: unknown): boolean {
+  const amount = shown(couponDiscount);
+  return amount !== '' && amount !== '0.00';
+}
+
+/** The in-app web page for a link: percent-encoded, so a link holding "&", "?" or "#" arrives whole. */
+export function webPageAddress(link: string): string {
+  return `../webview/index?purchaseUrl=${encodeURIComponent(link)}`;
+}
+
+function linkAnswer(data: unknown): Partial<IsGetAccessToShareData> {
+  return isRecord(data) ? (data as Partial<IsGetAccessToShareData>) : {};
+}
+
+/** `shareUrlVO[key]` or `rpDto.short_url` of a link answer, "" when the server left it out. */
+function linkIn(record: unknown, key: 'short_url' | 'mobile_short_url'): string {
+  return isRecord(record) ? shown(record[key]) : '';
+}
+
+/** The goods page: pictures, prices, shop scores, its own "猜你喜欢", purchase and the share poster. */
+export function createGoodsPage(platform: Platform, query: Query) {
+  const state = reactive({
+    goodsSign: '',
+    thirdPlatformCode: '',
+    productListData: '' as GoodsDetail | '',
+    skloading: true,
+    showBuy: true,
+    showShareBuy: true,
+    TabShow: 0,
+    scrollTop: 0,
+    showTips: false,
+    content: '还未登录，是否前去登录?',
+    showAuthorationTips: false,
+    contentAuth: '获取链接需要授权,是否前去获取授权?',
+    retURl: '',
+    tabsSwitchList: [] as GoodsSummary[],
+    switchlist: SORT_TABS.map((name) => ({ cate_name: name })),
+    current: 0,
+    goodsListPage: '1' as string | number,
+    goodsListNum: '10',
+    status: 'loadmore' as LoadStatus,
+    iconType: 'flower',
+    loadText: { ...LOAD_TEXTS },
+    iconStyle: { color: '#ffffff' },
+    customStyle: { background: '#7AB41B' },
+    poster: createGoodsBoard(),
+    picture: '',
+    sharePicList: SHARE_ENTRIES.map((entry) => ({ ...entry })),
+    /** The poster popup is open. */
+    posterOpen: false,
+  });
+
+  const { feedback, nav, storage } = platform;
+  // One painter for the page's life: each share paints the refilled board again.
+  const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, onImage: (path) => (state.picture = path) });
+
+  const storedText = (key: string): string => {
+    const value = storage.getStorageSync(key);
+    return typeof value === 'string' ? value : '';
+  };
+
+  const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
+
+  const guessPayload = (goodsListPage: string | number) => ({
+    filtrateSort: '0',
+    filtrateType: '0',
+    goodsListNum: state.goodsListNum,
+    goodsListPage,
+    ...PLATFORM,
+  });
+
+  async function loadSwitch(): Promise<void> {
+    const res = await canIsearch();
+    if (!succeeded(res.data)) return;
+    const data: unknown = res.data.data;
+    const status = isRecord(data) && (typeof data.status === 'number' || typeof data.status === 'string') ? String(data.status).trim() : '';
+    if (status === '0') state.showBuy = false;
+    else if (status === '1') state.showBuy = true;
+  }
+
+  async function loadFirstGuess(): Promise<void> {
+    const res = await guessYouFavorite(guessPayload('1'));
+    if (succeeded(res.data)) state.tabsSwitchList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+  }
+
+  async function loadDetail(): Promise<void> {
+    const res = await getProductDetails({ goodsSign: state.goodsSign, thirdPlatformCode: state.thirdPlatformCode });
+    // A detail that is no record is no detail: the skeleton stays, as for a refusal.
+    if (!succeeded(res.data) || !isRecord(res.data.data)) return;
+    state.productListData = res.data.data;
+    state.skloading = false;
+  }
+
+  function toLoginJoint(): void {
+    nav.navigateTo('../login/login');
+  }
+
+  function toAuth(): void {
+    if (state.retURl) nav.navigateTo(webPageAddress(state.retURl));
+  }
+
+  async function askLogin(): Promise<void> {
+    state.showTips = true;
+    const { confirm } = await feedback.showModal({ content: state.content });
+    state.showTips = false;
+    if (confirm) toLoginJoint();
+  }
+
+  /** Not authorised with the platform yet: the dialog whose confirm opens the authorisation page. */
+  async function askAuthorisation(data: Partial<IsGetAccessToShareData>): Promise<void> {
+    const address = linkIn(data.rpDto, 'short_url');
+    if (!address) return toast(NO_FUNCTION);
+    feedback.hideLoading();
+    state.retURl = address;
+    state.showAuthorationTips = true;
+    const { confirm } = await feedback.showModal({ content: state.contentAuth });
+    state.showAuthorationTips = false;
+    if (confirm) toAuth();
+  }
+
+  /** Asks for the member's link of this goods: "1" the purchase link, "2" the share link. */
+  const requestLink = (urlType: '1' | '2') =>
+    isGetAccessToShare({ thirdPlatformCode: state.thirdPlatformCode, goodsSign: state.goodsSign, urlType });
+
+  async function saveImage(): Promise<void> {
+    const path = state.picture;
+    if (!path) return;
+    if (await platform.images.saveImageToPhotosAlbum(path)) feedback.showToast({ title: '已保存到相册', icon: 'success', duration: 2000 });
+  }
+
+  return {
+    state,
+
+    onLoad(): void {
+      void loadSwitch();
+      state.goodsSign = query.goodsSign ?? '';
+      state.thirdPlatformCode = query.thirdPlatformCode ?? '';
+      void loadFirstGuess();
+      void loadDetail();
+    },
+
+    onUnload(): void {
+      painter.dispose();
+    },
+
+    onPageScroll(event: { scrollTop: number }): void {
+      state.scrollTop = event.scrollTop;
+      if (event.scrollTop > 0) state.showShareBuy = true;
+    },
+
+    async onReachBottom(): Promise<void> {
+      state.status = 'loading';
+      const page = Number(state.goodsListPage) + 1;
+      state.goodsListPage = page;
+      const res = await guessYouFavorite(guessPayload(page));
+      if (!succeeded(res.data)) return;
+      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      state.tabsSwitchList.push(...goods);
+      state.status = statusAfter(goods.length, PAGE_SIZE);
+    },
+
+    onBack(): void {
+      nav.navigateBack();
+    },
+
+    Toindex(): void {
+      nav.switchTab('../index/index');
+    },
+
+    onTab(index: number): void {
+      if (index === 0) {
+        state.TabShow = 0;
+        platform.page.pageScrollTo({ scrollTop: 0, duration: 300 });
+      } else if (index === 1) {
+        state.TabShow = 1;
+        const top = platform.page.elementTop(SCORE_SECTION);
+        if (top !== null) platform.page.pageScrollTo({ scrollTop: state.scrollTop + top - 50, duration: 300 });
+      }
+    },
+
+    change(index: number): void {
+      if (!(index in state.switchlist)) return;
+      state.current = index;
+      state.tabsSwitchList.reverse();
+    },
+
+    toGoodsDetailPage(goods: GoodsSummary): void {
+      nav.navigateTo(goodsPageAddress(goods));
+    },
+
+    async toPurchasePage(): Promise<void> {
+      if (!storedText('Authorization')) return askLogin();
+      feedback.showLoading({ title: '正在链接中...' });
+      const res = await requestLink('1');
+      if (!succeeded(res.data)) return toast(NO_FUNCTION);
+      const data = linkAnswer(res.data.data);
+      if (data.isRp !== '1') return askAuthorisation(data);
+      const link = linkIn(data.shareUrlVO, 'short_url');
+      if (!link) return toast(NO_FUNCTION);
+      feedback.hideLoading();
+      nav.navigateTo(webPageAddress(link));
+    },
+
+    async showSharebtn(): Promise<void> {
+      const token = storedText('Authorization');
+      const accountName = maskAccountName(storedText('UserName'));
+      if (!token) return askLogin();
+      // The poster is made of the detail as it is at the tap; without it there is nothing to show yet.
+      const detail = state.productListData;
+      if (detail === '') return toast('商品信息加载中,请稍后');
+      feedback.showLoading({ title: '生成链接中...' });
+      const res = await requestLink('2');
+      if (!succeeded(res.data)) {
+        const message = shown(res.data?.msg);
+        if (message) toast(message);
+        else feedback.hideLoading();
+        return;
+      }
+      const data = linkAnswer(res.data.data);
+      if (data.isRp !== '1') return askAuthorisation(data);
+      const link = linkIn(data.shareUrlVO, 'mobile_short_url');
+      if (!link) return toast(NO_FUNCTION);
+      fillGoodsBoard(state.poster, { accountName, link, detail });
+      feedback.hideLoading();
+      state.showShareBuy = false;
+      state.posterOpen = true;
+      painter.paint(state.poster);
+    },
+
+    saveImage,
+
+    async toDoSomeThPic(index: number): Promise<void> {
+      if (index === 2) return saveImage();
+      if ((index === 0 || index === 1) && state.picture) await platform.images.shareImage(state.picture, index === 0 ? 'chat' : 'moments');
+    },
+
+    showAppShare(): void {
+      state.posterOpen = false;
+      state.showShareBuy = true;
+    },
+
+    tapMask(): void {
+      state.showShareBuy = true;
+    },
+
+    toAuth,
+    toLoginJoint,
+
+    // The menu shares this goods page as it is, like the home page: nothing of its own.
+    onShareAppMessage(event: { from: 'menu' | 'button' }): { from: 'menu' | 'button' } {
+      return { from: event.from };
+    },
+  };
+}
+
+export type GoodsPage = ReturnType<typeof createGoodsPage>;
+export default createGoodsPage;
