@@ -21,9 +21,28 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function buildApp(skip: boolean): Promise<void> {
-  if (skip && existsSync(join(BUILD_DIR, 'index.html'))) return;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: BUILD_DIR, emptyOutDir: true } });
+/** What each built script is made of: its source modules grouped by package or source folder, bytes before compression. */
+export type ChunkContents = Map<string, { source: string; bytes: number }[]>;
+
+function sourceOf(id: string): string {
+  const inPackage = id.split('node_modules/').pop() ?? id;
+  if (inPackage !== id) return inPackage.split('/').slice(0, inPackage.startsWith('@') ? 2 : 1).join('/');
+  const relative = id.startsWith(ROOT) ? id.slice(ROOT.length + 1) : id;
+  return relative.split('/').slice(0, relative.startsWith('src/') ? 3 : 2).join('/').replace(/\?.*$/, '');
+}
+
+/** Builds the app unless `skip` and a build is there; returns the contents of the scripts it made. */
+export async function buildApp(skip: boolean): Promise<ChunkContents> {
+  const contents: ChunkContents = new Map();
+  if (skip && existsSync(join(BUILD_DIR, 'index.html'))) return contents;
+  const output = (await build({ root: ROOT, logLevel: 'warn', build: { outDir: BUILD_DIR, emptyOutDir: true } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  for (const item of (Array.isArray(output) ? output[0] : output).output) {
+    if (item.type !== 'chunk') continue;
+    const sources = new Map<string, number>();
+    for (const [id, module] of Object.entries(item.modules)) sources.set(sourceOf(id), (sources.get(sourceOf(id)) ?? 0) + module.renderedLength);
+    contents.set(item.fileName, [...sources].map(([source, bytes]) => ({ source, bytes })).sort((a, b) => b.bytes - a.bytes));
+  }
+  return contents;
 }
 
 /** Bundles `entry` into one script that a page can run (exposes its exports on `window[name]`). */

@@ -1,7 +1,7 @@
 // The home page's endless list: reach the bottom again and again, timing every appended page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pageBuilt } from './app';
-import { NONE, phoneContext, throttle } from './browser';
+import { phoneContext, throttle } from './browser';
 import { GOODS_BLOCK, GUESS_ROW, HOME_LOADING, HOME_SCROLL, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
 
@@ -61,12 +61,11 @@ function reachBottom(selectors: { scroller: string; block: string }): Promise<bo
   })();
 }
 
-async function oneRun(browser: Browser, url: string, pages: number): Promise<ListSample> {
+async function oneRun(browser: Browser, url: string, pages: number, cpu: number): Promise<ListSample> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await throttle(cdp, NONE);
     await cdp.send('Performance.enable');
     await page.goto(url);
     await page.waitForFunction(
@@ -75,6 +74,7 @@ async function oneRun(browser: Browser, url: string, pages: number): Promise<Lis
       { timeout: 30_000 },
     );
     await page.waitForTimeout(500);
+    await throttle(cdp, { cpu });
     await page.evaluate(() => {
       const target = window as LongTaskWindow;
       target.__benchLongTask = 0;
@@ -102,11 +102,11 @@ async function oneRun(browser: Browser, url: string, pages: number): Promise<Lis
   }
 }
 
-export async function measureLongList(browser: Browser, url: string, runs: number, pages: number, log: (text: string) => void): Promise<ListSample[]> {
+export async function measureLongList(browser: Browser, url: string, runs: number, pages: number, cpu: number, log: (text: string) => void): Promise<ListSample[]> {
   const samples: ListSample[] = [];
   if (!pageBuilt('pages/index/index')) return samples;
   for (let run = 1; run <= runs; run++) {
-    samples.push(await oneRun(browser, url, pages));
+    samples.push(await oneRun(browser, url, pages, cpu));
     log(`long list run ${run}/${runs}: ${samples[samples.length - 1].pages} pages appended`);
   }
   return samples;
@@ -114,8 +114,8 @@ export async function measureLongList(browser: Browser, url: string, runs: numbe
 
 const MB = 1024 * 1024;
 
-export function longListGroup(samples: ListSample[], pages: number): Group {
-  const title = `Long list: home page, reach the bottom ${pages} times (${pages * 10} goods), unthrottled CPU`;
+export function longListGroup(samples: ListSample[], pages: number, cpu: number): Group {
+  const title = `Long list: home page, reach the bottom ${pages} times (${pages * 10} goods), ${cpu === 1 ? 'unthrottled CPU' : `${cpu}× CPU`}`;
   if (!pageBuilt('pages/index/index')) {
     return { title, figures: ['scripting per appended page', 'worst long task while scrolling', 'DOM nodes', 'JS heap'].map((name) => ({ name, unit: '', reason: NOT_BUILT })) };
   }
@@ -138,7 +138,7 @@ export function longListGroup(samples: ListSample[], pages: number): Group {
   const elements = (pick: (sample: ListSample) => number): string => (complete.length ? median(complete.map(pick)).toFixed(0) : '–');
   const notes = [
     'Scripting: CDP ScriptDuration from the scroll that reaches the bottom until the next ten rows have rendered (two frames later).',
-    'DOM nodes and heap are read after a forced garbage collection; "÷" rows compare 10× the goods: linear growth would be near 10.',
+    'DOM nodes and heap are read after a forced garbage collection. The "÷" rows compare ten times the goods: a list that kept every row would come close to 9×.',
     `Elements in the document, median: first page ${elements((s) => s.start.elements)}, 10 pages ${elements((s) => s.atTen.elements)}, ${end} ${elements((s) => s.atEnd.elements)}.`,
   ];
   if (short > 0) notes.push(`${short} run(s) stopped early (the next page did not render within 10 s) and are left out.`);

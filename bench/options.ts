@@ -11,6 +11,8 @@ export interface BenchOptions {
   lighthouseRuns: number;
   /** Pages appended in the long list. */
   listPages: number;
+  /** CPU slowdown during the long list (1: none). */
+  listCpu: number;
   /** Seconds of load per server round. */
   loadSeconds: number;
   /** Requests in flight during the server load. */
@@ -20,8 +22,8 @@ export interface BenchOptions {
 }
 
 const USAGE = `npm run bench -- [--only=${SECTIONS.join(',')}] [--skip=…] [--runs=5] [--lighthouse-runs=3]
-                     [--list-pages=100] [--load-seconds=3] [--concurrency=32] [--no-build]
-Environment: BENCH_ONLY, BENCH_SKIP, BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, BENCH_LIST_PAGES,
+                     [--list-pages=100] [--list-cpu=1] [--load-seconds=3] [--concurrency=32] [--no-build]
+Environment: BENCH_ONLY, BENCH_SKIP, BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, BENCH_LIST_PAGES, BENCH_LIST_CPU,
              BENCH_LOAD_SECONDS, BENCH_CONCURRENCY, BENCH_NO_BUILD=1`;
 
 function sectionList(text: string, name: string): Section[] {
@@ -54,7 +56,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     if (!match) throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     given.set(match[1], match[2] ?? '1');
   }
-  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'load-seconds', 'concurrency', 'no-build']);
+  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'list-cpu', 'load-seconds', 'concurrency', 'no-build']);
   for (const key of given.keys()) if (!known.has(key)) throw new Error(`unknown option "${key}"\n${USAGE}`);
 
   const only = given.has('only') ? sectionList(given.get('only') ?? '', 'only') : [...SECTIONS];
@@ -64,6 +66,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     runs: whole(given.get('runs') ?? '5', 'runs', 1, 50),
     lighthouseRuns: whole(given.get('lighthouse-runs') ?? '3', 'lighthouse-runs', 1, 15),
     listPages: whole(given.get('list-pages') ?? '100', 'list-pages', 10, 110),
+    listCpu: whole(given.get('list-cpu') ?? '1', 'list-cpu', 1, 20),
     loadSeconds: whole(given.get('load-seconds') ?? '3', 'load-seconds', 1, 30),
     concurrency: whole(given.get('concurrency') ?? '32', 'concurrency', 1, 256),
     skipBuild: ['1', 'true', 'yes'].includes((given.get('no-build') ?? '').toLowerCase()),

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
   const wants = (section: Section): boolean => options.sections.has(section);
   log(options.skipBuild ? 'reusing the last bench build when there is one' : 'building the app');
-  await buildApp(options.skipBuild);
+  const chunks = await buildApp(options.skipBuild);
   const server = await startBenchServer();
   log(`demo server on ${server.url}`);
   const browser = await launchBrowser();
@@ -37,9 +37,9 @@ async function main(): Promise<void> {
       wants('cold') || wants('warm'),
       'start-up',
       async ({ server, browser, options }) =>
-        startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm')),
+        startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm'), chunks),
     ],
-    [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, log), options.listPages)]],
+    [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, options.listCpu, log), options.listPages, options.listCpu)]],
     [wants('poster'), 'poster', async ({ server, browser, options }) => [posterGroup(await measurePoster(browser, server.origin, options.runs, log))]],
     [
       wants('server'),

@@ -1,6 +1,6 @@
 // Cold and warm start of the home page: paints, the first goods card and row, LCP, bytes and requests.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { pageBuilt } from './app';
+import { pageBuilt, type ChunkContents } from './app';
 import { MOBILE, NONE, phoneContext, throttle, type Throttle } from './browser';
 import { EXPLOSIVE_CARD, GUESS_ROW, HOME_LOADING, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
@@ -9,9 +9,20 @@ interface Marks {
   firstPaint?: number;
   firstContentfulPaint?: number;
   lcp?: number;
+  /** Neither the splash screen nor the loading animation covers the page any more. */
+  uncovered?: number;
   cardText?: number;
   cardPicture?: number;
   row?: number;
+  /** Sum of the layout shifts without input, whole visit. */
+  layoutShift?: number;
+}
+
+/** One layout shift: when, how much, and what moved (element, old → new top and height). */
+interface Shift {
+  time: number;
+  value: number;
+  sources: string[];
 }
 
 export interface StartSample {
@@ -19,6 +30,7 @@ export interface StartSample {
   /** JS and CSS received before the first row, compressed, per address. */
   beforeRow: { url: string; bytes: number }[];
   requestsBeforeRow: number;
+  shifts: Shift[];
   /** Requests started before the first row, by kind: how many and their compressed bytes. */
   kindsBeforeRow: Map<string, { count: number; bytes: number }>;
 }
@@ -30,15 +42,39 @@ interface Selectors {
   row: string;
 }
 
-type MarkWindow = Window & { __benchMarks?: Marks };
+type MarkWindow = Window & { __benchMarks?: Marks; __benchShifts?: Shift[] };
 
 /**
  * Runs in the page before the app: watches every frame for the first card and row that a member can
  * see, and stamps them just after the frame that shows them has been painted.
  */
 function watchFirstScreen(selectors: Selectors): void {
-  const marks: Marks = {};
+  const marks: Marks = { layoutShift: 0 };
+  const shifts: Shift[] = [];
   (window as MarkWindow).__benchMarks = marks;
+  (window as MarkWindow).__benchShifts = shifts;
+  const describe = (node: Node | null | undefined): string => {
+    if (!(node instanceof Element)) return node ? node.nodeName.toLowerCase() : '(removed)';
+    const parent = node.parentElement;
+    const own = `${node.tagName.toLowerCase()}${node.classList.length ? '.' + [...node.classList].join('.') : ''}`;
+    return parent ? `${parent.tagName.toLowerCase()}${parent.classList.length ? '.' + parent.classList[0] : ''} > ${own}` : own;
+  };
+  interface ShiftEntry extends PerformanceEntry {
+    value: number;
+    hadRecentInput: boolean;
+    sources: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ShiftEntry[]) {
+      if (entry.hadRecentInput) continue;
+      marks.layoutShift = (marks.layoutShift ?? 0) + entry.value;
+      shifts.push({
+        time: entry.startTime,
+        value: entry.value,
+        sources: entry.sources.map((source) => `${describe(source.node)} top ${Math.round(source.previousRect.top)}→${Math.round(source.currentRect.top)}, height ${Math.round(source.previousRect.height)}→${Math.round(source.currentRect.height)}`),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-paint') marks.firstPaint = entry.startTime;
@@ -67,6 +103,7 @@ function watchFirstScreen(selectors: Selectors): void {
   };
   const frame = (): void => {
     if (!document.querySelector(selectors.splash) && !document.querySelector(selectors.loading)) {
+      stamp('uncovered');
       for (const card of document.querySelectorAll(selectors.card)) {
         if (!onScreen(card)) continue;
         stamp('cardText');
@@ -123,8 +160,9 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
     seen = count;
     await page.waitForTimeout(1000);
   }
-  const { marks, resources } = await page.evaluate(() => ({
+  const { marks, shifts, resources } = await page.evaluate(() => ({
     marks: { ...((window as MarkWindow).__benchMarks ?? {}) },
+    shifts: [...((window as MarkWindow).__benchShifts ?? [])],
     resources: performance.getEntriesByType('resource').map((entry) => {
       const timing = entry as PerformanceResourceTiming;
       return { url: timing.name, start: timing.startTime, end: timing.responseEnd };
@@ -151,7 +189,7 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
     entry.bytes += network.bytes.get(id) ?? 0;
     kindsBeforeRow.set(kind, entry);
   }
-  return { marks, beforeRow, requestsBeforeRow, kindsBeforeRow };
+  return { marks, beforeRow, requestsBeforeRow, shifts, kindsBeforeRow };
 }
 
 export interface StartRuns {
@@ -204,6 +242,7 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
   return [
     timed('first paint', 'firstPaint'),
     timed('first contentful paint', 'firstContentfulPaint'),
+    timed('loading animation gone', 'uncovered'),
     timed('first goods card, text shown', 'cardText'),
     timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: 1500 } : undefined),
     timed('first "猜你喜欢" row', 'row'),
@@ -215,26 +254,41 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
       budget: bytesBudget ? { kind: 'atMost', limit: 120 } : undefined,
     },
     { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
+    { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'under', limit: 0.05 } : undefined, digits: 3 },
   ];
 }
 
 /** The JS and CSS of the run with the median byte count, file by file. */
-function byteNotes(samples: StartSample[]): string[] {
+function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
   if (samples.length === 0) return [];
   const totals = samples.map((sample) => sample.beforeRow.reduce((sum, entry) => sum + entry.bytes, 0));
   const middle = median(totals);
   const sample = samples[totals.findIndex((total) => total >= middle)] ?? samples[0];
   const sorted = [...sample.beforeRow].sort((a, b) => b.bytes - a.bytes);
   const kinds = [...sample.kindsBeforeRow].sort((a, b) => b[1].bytes - a[1].bytes);
+  const shifted = samples.reduce((worst, candidate) => ((candidate.marks.layoutShift ?? 0) > (worst.marks.layoutShift ?? 0) ? candidate : worst), samples[0]);
+  const shiftLines = shifted.shifts.length
+    ? [
+        `Layout shifts of the run that shifted most (${(shifted.marks.layoutShift ?? 0).toFixed(3)} in all):`,
+        ...shifted.shifts.flatMap((shift) => [`  at ${shift.time.toFixed(0)} ms: ${shift.value.toFixed(4)}`, ...shift.sources.map((source) => `      ${source}`)]),
+      ]
+    : ['No layout shift in any run.'];
   return [
     'JS + CSS received before the first row (compressed, headers included), largest first:',
-    ...sorted.map((entry) => `  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB  ${new URL(entry.url).pathname}`),
+    ...sorted.flatMap((entry) => {
+      const path = new URL(entry.url).pathname;
+      const sources = chunks.get(path.replace(/^\//, '')) ?? [];
+      const total = sources.reduce((sum, source) => sum + source.bytes, 0);
+      const parts = sources.slice(0, 8).map((source) => `${source.source} ${(source.bytes / KB).toFixed(1)}`);
+      return [`  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB  ${path}`, ...(parts.length ? [`             made of (KB before compression, ${(total / KB).toFixed(1)} in all): ${parts.join(', ')}${sources.length > 8 ? ', …' : ''}`] : [])];
+    }),
     'Requests started before the first row, by kind (count, compressed bytes):',
     ...kinds.map(([kind, entry]) => `  ${kind.padEnd(11)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
+    ...shiftLines,
   ];
 }
 
-export function startGroups(result: StartRuns, withCold: boolean, withWarm: boolean): Group[] {
+export function startGroups(result: StartRuns, withCold: boolean, withWarm: boolean, chunks: ChunkContents): Group[] {
   if (!pageBuilt('pages/index/index')) {
     const names = ['first paint', 'first goods card', 'first "猜你喜欢" row', 'largest contentful paint', 'JS + CSS before first row', 'requests before first row'];
     const empty = (title: string): Group => ({ title, figures: names.map((name) => ({ name, unit: '', reason: NOT_BUILT })) });
@@ -245,7 +299,7 @@ export function startGroups(result: StartRuns, withCold: boolean, withWarm: bool
   }
   const groups: Group[] = [];
   if (withCold) {
-    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, true, true), notes: byteNotes(result.coldMobile) });
+    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, true, true), notes: byteNotes(result.coldMobile, chunks) });
     groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, false, true) });
   }
   if (withWarm) {
