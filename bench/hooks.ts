@@ -19,3 +19,9 @@ export const TOP_PAGE = 'section.page-host:visible';
 export const GOODS_BLOCK = 'main.home .goods-list .goods-list__block';
 /** The home page's scroll container. */
 export const HOME_SCROLL = 'section.page-host[data-page="pages/index/index"] .page-scroll';
+/** The goods page's root; `aria-busy` while its skeleton shows. */
+export const GOODS_PAGE = 'main.prodetail';
+/** The goods page's "分享" button, by its role and name. */
+export const SHARE_BUTTON_NAME = '分享';
+/** The poster image in the goods page's poster popup. */
+export const POSTER_PICTURE = '.poster-popup__picture';

@@ -1,9 +1,11 @@
 // Poster painting: a filled goods share poster, from the board handed to the painter to its image.
 import type { Browser } from 'playwright-core';
 import type { PosterBoard } from '../src/platform/poster/board';
-import { bundleScript, post, ROOT } from './app';
-import { phoneContext, throttle } from './browser';
-import type { Figure, Group } from './table';
+import { bundleScript, DEMO_PASSWORD, pageBuilt, post, ROOT } from './app';
+import { phoneContext, signIn, throttle } from './browser';
+import { GOODS_PAGE, POSTER_PICTURE, SHARE_BUTTON_NAME } from './hooks';
+import type { AccountAndPwdLoginData, IsGetAccessToShareData } from '../src/api';
+import { NOT_BUILT, type Figure, type Group } from './table';
 import { join } from 'node:path';
 import type { GoodsPage } from '../src/api/goods';
 import type { PaintTiming } from './posterFixture';
@@ -80,6 +82,94 @@ export async function measurePoster(browser: Browser, origin: string, runs: numb
   }
   log(`poster: ${runs} runs`);
   return samples;
+}
+
+export interface GoodsPagePosterSample {
+  /** From the tap on "分享" to the poster image in the popup. */
+  fromTap: number;
+  /** From the share link's answer (the board can be filled) to the poster image in the popup. */
+  fromAnswer: number;
+  /** What the page fetched after the tap: address, start and end relative to the answer, ms. */
+  fetched: { url: string; start: number; end: number }[];
+}
+
+type WatchWindow = Window & { __benchPoster?: { tap?: number; image?: number } };
+
+/** In the page: stamps the tap on "分享" and the moment the poster image is in the popup. */
+function watchPoster(selector: string): void {
+  const marks: { tap?: number; image?: number } = {};
+  (window as WatchWindow).__benchPoster = marks;
+  document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
+  new MutationObserver(() => {
+    const image = document.querySelector<HTMLImageElement>(selector);
+    if (image && image.src.startsWith('blob:')) marks.image ??= performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+}
+
+/** The goods page's own share poster, for a signed-in member whose promotion links are authorised. */
+export async function measureGoodsPagePoster(browser: Browser, url: string, origin: string, demoPhone: string, runs: number, log: (text: string) => void): Promise<GoodsPagePosterSample[]> {
+  if (!pageBuilt('pages/prodetail/index')) return [];
+  const login = await post<AccountAndPwdLoginData>(origin, '/user/login/username/login', { telephone: demoPhone, password: DEMO_PASSWORD });
+  const token = login.data.token;
+  const list = await post<GoodsPage>(origin, '/recommendHome/search', { filtrateSort: '0', filtrateType: 0, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo', platformName: '拼多多' });
+  const goods = list.data.goodsList[0];
+  const identity = { goodsSign: goods.goodsSign, thirdPlatformCode: goods.thirdPlatformCode, urlType: '2' };
+  const first = await post<IsGetAccessToShareData>(origin, '/GoodsLink/getrp', identity, token);
+  const authorise = String(first.data.isRp) === '1' ? '' : (first.data.rpDto?.short_url ?? '');
+  if (authorise) {
+    // The member confirms the platform's authorisation page once, as in the app's web page.
+    const address = new URL(authorise);
+    await fetch(`${origin}${address.pathname}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: address.searchParams.toString() });
+  }
+  const samples: GoodsPagePosterSample[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const context = await phoneContext(browser);
+    try {
+      await signIn(context, token, demoPhone);
+      const page = await context.newPage();
+      await page.addInitScript(watchPoster, POSTER_PICTURE);
+      await page.goto(`${url}#/pages/prodetail/index?goodsSign=${goods.goodsSign}&thirdPlatformCode=${goods.thirdPlatformCode}`);
+      await page.locator(`${GOODS_PAGE}:not([aria-busy])`).waitFor({ timeout: 20_000 });
+      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, { cpu: 4 });
+      await page.getByRole('button', { name: SHARE_BUTTON_NAME, exact: true }).click();
+      await page.waitForFunction(() => (window as WatchWindow).__benchPoster?.image !== undefined, undefined, { timeout: 20_000 });
+      const times = await page.evaluate(() => {
+        const marks = (window as WatchWindow).__benchPoster ?? {};
+        const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/GoodsLink/getrp')).pop() as PerformanceResourceTiming | undefined;
+        const tap = marks.tap ?? NaN;
+        const end = answer?.responseEnd ?? NaN;
+        const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime >= tap)
+          .map((entry) => ({ url: new URL(entry.name).pathname, start: entry.startTime - end, end: entry.responseEnd - end }));
+        return { tap, image: marks.image ?? NaN, answer: end, fetched };
+      });
+      samples.push({ fromTap: times.image - times.tap, fromAnswer: times.image - times.answer, fetched: times.fetched });
+    } finally {
+      await context.close();
+    }
+  }
+  log(`poster on the goods page: ${runs} runs`);
+  return samples;
+}
+
+export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
+  const title = 'Poster on the goods page, 4× CPU: tap on "分享" with a signed-in, authorised member';
+  if (!pageBuilt('pages/prodetail/index')) return { title, figures: [{ name: 'share answer → poster image', unit: '', reason: NOT_BUILT }] };
+  return {
+    title,
+    figures: [
+      { name: 'share link answered → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromAnswer), budget: { kind: 'atMost', limit: 200 }, digits: 0 },
+      { name: 'tap on "分享" → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromTap), digits: 0 },
+    ],
+    notes: [
+      "The share link's answer is when the page can fill the board; the image counts once the popup's <img> holds the painter's blob: address.",
+      ...(samples.length
+        ? ['Fetched after the tap in the last run (ms from the answer: start → end):', ...samples[samples.length - 1].fetched.map((entry) => `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ${entry.url}`)]
+        : []),
+    ],
+  };
 }
 
 export function posterGroup(samples: PosterSample[]): Group {

@@ -6,7 +6,7 @@ import { buildApp, startBenchServer, type BenchServer } from './app';
 import { launchBrowser } from './browser';
 import { parseOptions, type BenchOptions, type Section } from './options';
 import { longListGroup, measureLongList } from './longList';
-import { measurePoster, posterGroup } from './poster';
+import { goodsPagePosterGroup, measureGoodsPagePoster, measurePoster, posterGroup } from './poster';
 import { axeGroup, measureAxe } from './axe';
 import { lighthouseGroups, measureLighthouse } from './lighthouse';
 import { measureServer, serverGroup } from './server';
@@ -40,7 +40,14 @@ async function main(): Promise<void> {
         startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm'), chunks),
     ],
     [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, options.listCpu, log), options.listPages, options.listCpu)]],
-    [wants('poster'), 'poster', async ({ server, browser, options }) => [posterGroup(await measurePoster(browser, server.origin, options.runs, log))]],
+    [
+      wants('poster'),
+      'poster',
+      async ({ server, browser, options }) => [
+        posterGroup(await measurePoster(browser, server.origin, options.runs, log)),
+        goodsPagePosterGroup(await measureGoodsPagePoster(browser, server.url, server.origin, server.demoPhone, options.runs, log)),
+      ],
+    ],
     [
       wants('server'),
       'server load',
