@@ -159,6 +159,7 @@ describe('goods page', () => {
     await popup.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => goods.getByRole('dialog').count()).toBe(0);
     expect(await goods.getByRole('button', { name: '购买' }).isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('分享');
     expect(errors).toEqual([]);
   });
 
