@@ -14,6 +14,8 @@ interface Marks {
   cardText?: number;
   cardPicture?: number;
   row?: number;
+  /** Address of the first card's picture once shown. */
+  cardPictureUrl?: string;
   /** Sum of the layout shifts without input, whole visit. */
   layoutShift?: number;
 }
@@ -31,6 +33,8 @@ export interface StartSample {
   beforeRow: { url: string; bytes: number }[];
   requestsBeforeRow: number;
   shifts: Shift[];
+  /** How the first card's picture travelled: requested, sent (out of the browser's queue), received; ms. */
+  picture?: { url: string; requested: number; sent: number; received: number; inFlight: number; protocol: string };
   /** Requests started before the first row, by kind: how many and their compressed bytes. */
   kindsBeforeRow: Map<string, { count: number; bytes: number }>;
 }
@@ -86,13 +90,14 @@ function watchFirstScreen(selectors: Selectors): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   const channel = new MessageChannel();
-  const pending: (keyof Marks)[] = [];
+  type TimeMark = Exclude<keyof Marks, 'cardPictureUrl'>;
+  const pending: TimeMark[] = [];
   // A message posted from a frame callback is handled after that frame's paint.
   channel.port1.onmessage = () => {
     const now = performance.now();
     for (const name of pending.splice(0)) marks[name] ??= now;
   };
-  const stamp = (name: keyof Marks): void => {
+  const stamp = (name: TimeMark): void => {
     if (marks[name] !== undefined || pending.includes(name)) return;
     pending.push(name);
     channel.port2.postMessage(0);
@@ -108,7 +113,10 @@ function watchFirstScreen(selectors: Selectors): void {
         if (!onScreen(card)) continue;
         stamp('cardText');
         const picture = card.querySelector('img');
-        if (picture && picture.complete && picture.naturalWidth > 0) stamp('cardPicture');
+        if (picture && picture.complete && picture.naturalWidth > 0) {
+          marks.cardPictureUrl ??= picture.currentSrc;
+          stamp('cardPicture');
+        }
       }
       const row = document.querySelector(selectors.row);
       if (row && row.getBoundingClientRect().height > 0) stamp('row');
@@ -165,7 +173,7 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
     shifts: [...((window as MarkWindow).__benchShifts ?? [])],
     resources: performance.getEntriesByType('resource').map((entry) => {
       const timing = entry as PerformanceResourceTiming;
-      return { url: timing.name, start: timing.startTime, end: timing.responseEnd };
+      return { url: timing.name, start: timing.startTime, sent: timing.requestStart, end: timing.responseEnd, protocol: timing.nextHopProtocol };
     }),
   }));
   await cdp.detach().catch(() => undefined);
@@ -189,7 +197,18 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
     entry.bytes += network.bytes.get(id) ?? 0;
     kindsBeforeRow.set(kind, entry);
   }
-  return { marks, beforeRow, requestsBeforeRow, shifts, kindsBeforeRow };
+  const pictureEntry = resources.find((entry) => entry.url === marks.cardPictureUrl);
+  const picture = pictureEntry
+    ? {
+        url: pictureEntry.url,
+        requested: pictureEntry.start,
+        sent: pictureEntry.sent,
+        received: pictureEntry.end,
+        inFlight: resources.filter((entry) => entry !== pictureEntry && entry.start <= pictureEntry.start && entry.end > pictureEntry.start).length,
+        protocol: pictureEntry.protocol,
+      }
+    : undefined;
+  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow };
 }
 
 export interface StartRuns {
@@ -230,12 +249,12 @@ export async function measureStart(browser: Browser, url: string, runs: number, 
 const KB = 1024;
 
 function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boolean): Figure[] {
-  const pick = (name: keyof Marks): number[] | undefined => {
+  const pick = (name: Exclude<keyof Marks, 'cardPictureUrl'>): number[] | undefined => {
     const values = samples.map((sample) => sample.marks[name]);
     return values.every((value): value is number => value !== undefined) ? values : undefined;
   };
   const missing = 'not reached within the time limit';
-  const timed = (name: string, mark: keyof Marks, budget?: Figure['budget']): Figure => {
+  const timed = (name: string, mark: Exclude<keyof Marks, 'cardPictureUrl'>, budget?: Figure['budget']): Figure => {
     const values = pick(mark);
     return { name, unit: 'ms', samples: values, reason: values ? undefined : missing, budget, digits: 0 };
   };
@@ -255,6 +274,17 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
     },
     { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
     { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'under', limit: 0.05 } : undefined, digits: 3 },
+  ];
+}
+
+/** The first card's picture in the run whose card came at the median. */
+function pictureLines(samples: StartSample[]): string[] {
+  const timed = samples.filter((sample) => sample.picture && sample.marks.cardPicture !== undefined).sort((a, b) => (a.marks.cardPicture ?? 0) - (b.marks.cardPicture ?? 0));
+  const sample = timed[Math.floor(timed.length / 2)];
+  const picture = sample?.picture;
+  if (!sample || !picture) return [];
+  return [
+    `The first card's picture in the median run (${new URL(picture.url).pathname}, ${picture.protocol || 'protocol unknown'}): asked for at ${picture.requested.toFixed(0)} ms with ${picture.inFlight} other requests in flight, sent at ${picture.sent.toFixed(0)} ms (${(picture.sent - picture.requested).toFixed(0)} ms in the browser's queue), received at ${picture.received.toFixed(0)} ms, shown at ${(sample.marks.cardPicture ?? 0).toFixed(0)} ms.`,
   ];
 }
 
@@ -284,6 +314,7 @@ function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
     }),
     'Requests started before the first row, by kind (count, compressed bytes):',
     ...kinds.map(([kind, entry]) => `  ${kind.padEnd(11)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
+    ...pictureLines(samples),
     ...shiftLines,
   ];
 }
