@@ -220,6 +220,7 @@ export interface StartRuns {
 
 export async function measureStart(browser: Browser, url: string, runs: number, withWarm: boolean, withCold: boolean, log: (text: string) => void): Promise<StartRuns> {
   const result: StartRuns = { coldMobile: [], warmMobile: [], coldFast: [], warmFast: [] };
+  if (!pageBuilt('pages/index/index')) return result;
   for (let run = 1; run <= runs; run++) {
     for (const [settings, cold, warm] of [
       [MOBILE, result.coldMobile, result.warmMobile],
