@@ -384,6 +384,8 @@ describe('share poster', () => {
 
     await vi.advanceTimersByTimeAsync(20);
     const [painter] = memory().painters;
+    // Got ready with the goods picture when the detail came, before any tap.
+    expect(painter.prepared.map(texts).map((board) => board.picture)).toEqual(['https://img.test/1.png']);
     expect(painter.options.pagePath).toBe(GOODS);
     expect(painter.painted.map(texts)).toEqual([texts(page.state.poster)]);
     expect(page.state.picture).toBe(painter.images[0]);

@@ -121,6 +121,10 @@ export function createGoodsPage(platform: Platform, query: Query) {
     if (!succeeded(res.data) || !isRecord(res.data.data)) return;
     state.productListData = res.data.data;
     state.skloading = false;
+    // The painter loads its code and the goods picture now, so the poster appears soon after "分享".
+    const preview = createGoodsBoard();
+    fillGoodsBoard(preview, { accountName: '', link: '', detail: res.data.data });
+    painter.prepare(preview);
   }
 
   function toLoginJoint(): void {

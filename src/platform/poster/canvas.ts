@@ -1,6 +1,6 @@
 // The browser's QR renderer and poster painter, on Canvas 2D.
 import { create as createQr, toDataURL } from 'qrcode';
-import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
+import { imageSize, layoutBoard, resolvePictureAddress, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
 import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
 
 /** The system's CJK sans-serif, whichever the phone has. */
@@ -89,6 +89,13 @@ class CanvasPosterPainter implements PosterPainter {
     clearTimeout(this.timer);
     // A board that cannot be painted leaves the last image in place.
     this.timer = setTimeout(() => this.render(snapshot, generation).catch(() => undefined), PAINT_DELAY_MS);
+  }
+
+  prepare(board: PosterBoard): void {
+    if (this.disposed) return;
+    for (const element of board.elements) {
+      if (element.type === 'image' && element.url) void loadPicture(resolvePictureAddress(element.url, this.options.pagePath));
+    }
   }
 
   dispose(): void {

@@ -24,6 +24,10 @@ export function lazyWebPosterService(): PosterService {
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
           void ready().then((real) => disposed || real.paint(snapshot));
         },
+        prepare(board: PosterBoard) {
+          const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
+          void ready().then((real) => disposed || real.prepare(snapshot));
+        },
         dispose() {
           disposed = true;
           void painter?.then((real) => real.dispose());

@@ -11,6 +11,8 @@ export interface MemoryPainter {
   painted: PosterBoard[];
   /** The image addresses reported, in order. */
   images: string[];
+  /** The boards it was asked to get ready for. */
+  prepared: PosterBoard[];
   disposed: boolean;
 }
 
@@ -29,7 +31,7 @@ export function createMemoryPosterFacilities() {
 
   const poster: PosterService = {
     createPainter(options) {
-      const painter: MemoryPainter = { options, painted: [], images: [], disposed: false };
+      const painter: MemoryPainter = { options, painted: [], images: [], prepared: [], disposed: false };
       painters.push(painter);
       let timer: ReturnType<typeof setTimeout> | undefined;
       return {
@@ -43,6 +45,9 @@ export function createMemoryPosterFacilities() {
             painter.images.push(path);
             options.onImage(path);
           }, PAINT_DELAY_MS);
+        },
+        prepare(board) {
+          if (!painter.disposed) painter.prepared.push(JSON.parse(JSON.stringify(board)) as PosterBoard);
         },
         dispose() {
           painter.disposed = true;
