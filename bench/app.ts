@@ -1,4 +1,4 @@
-// The app under test: a fresh build in a folder of the bench's own, served by the demo server on
+// The app under test: a fresh build in a folder of the run's own, served by the demo server on
 // loopback with a data folder that is thrown away afterwards.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,8 +9,6 @@ import { loadConfig } from '../server/config';
 import { startServer } from '../server/main';
 
 export const ROOT = join(import.meta.dirname, '..');
-/** Outside the work tree, so the bench never touches the `dist/` other tools serve. */
-export const BUILD_DIR = join(tmpdir(), 'zunoka-bench-dist');
 export const DEMO_PASSWORD = 'Bench2026';
 
 export interface BenchServer {
@@ -31,18 +29,34 @@ function sourceOf(id: string): string {
   return relative.split('/').slice(0, relative.startsWith('src/') ? 3 : 2).join('/').replace(/\?.*$/, '');
 }
 
-/** Builds the app unless `skip` and a build is there; returns the contents of the scripts it made. */
-export async function buildApp(skip: boolean): Promise<ChunkContents> {
+export interface BuiltApp {
+  dir: string;
+  /** Empty when the bench serves an existing build. */
+  contents: ChunkContents;
+  /** Removes the bench's own build. */
+  dispose(): void;
+}
+
+/**
+ * Builds the app into a folder of this run's own (runs side by side never share one, and `dist/` is
+ * left alone); with `useDist`, serves the existing `dist/` as `npm run build` left it.
+ */
+export async function buildApp(useDist: boolean): Promise<BuiltApp> {
   const contents: ChunkContents = new Map();
-  if (skip && existsSync(join(BUILD_DIR, 'index.html'))) return contents;
-  const output = (await build({ root: ROOT, logLevel: 'warn', build: { outDir: BUILD_DIR, emptyOutDir: true } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  if (useDist) {
+    const dir = join(ROOT, 'dist');
+    if (!existsSync(join(dir, 'index.html'))) throw new Error('no build in dist/: run `npm run build` first, or leave out --no-build');
+    return { dir, contents, dispose: () => undefined };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zunoka-bench-app-'));
+  const output = (await build({ root: ROOT, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   for (const item of (Array.isArray(output) ? output[0] : output).output) {
     if (item.type !== 'chunk') continue;
     const sources = new Map<string, number>();
     for (const [id, module] of Object.entries(item.modules)) sources.set(sourceOf(id), (sources.get(sourceOf(id)) ?? 0) + module.renderedLength);
     contents.set(item.fileName, [...sources].map(([source, bytes]) => ({ source, bytes })).sort((a, b) => b.bytes - a.bytes));
   }
-  return contents;
+  return { dir, contents, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Bundles `entry` into one script that a page can run (exposes its exports on `window[name]`). */
@@ -67,14 +81,14 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startBenchServer(): Promise<BenchServer> {
+export async function startBenchServer(appDir: string): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zunoka-bench-data-'));
   const port = await freePort();
   const config = loadConfig({
     ZUNOKA_HOST: '127.0.0.1',
     ZUNOKA_PORT: String(port),
     ZUNOKA_DATA_DIR: dataDir,
-    ZUNOKA_APP_DIR: BUILD_DIR,
+    ZUNOKA_APP_DIR: appDir,
     ZUNOKA_DEMO_PASSWORD: DEMO_PASSWORD,
     ZUNOKA_LOG_LEVEL: 'silent',
   });

@@ -17,7 +17,7 @@ export interface BenchOptions {
   loadSeconds: number;
   /** Requests in flight during the server load. */
   concurrency: number;
-  /** Skip `vite build` and serve the bench's last build again. */
+  /** Skip `vite build` and serve the existing `dist/`. */
   skipBuild: boolean;
 }
 

@@ -26,9 +26,13 @@ type Step = (context: { server: BenchServer; browser: Browser; options: BenchOpt
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
   const wants = (section: Section): boolean => options.sections.has(section);
-  log(options.skipBuild ? 'reusing the last bench build when there is one' : 'building the app');
-  const chunks = await buildApp(options.skipBuild);
-  const server = await startBenchServer();
+  log(options.skipBuild ? 'serving the existing dist/' : 'building the app');
+  const app = await buildApp(options.skipBuild);
+  const chunks = app.contents;
+  const server = await startBenchServer(app.dir).catch((error: unknown) => {
+    app.dispose();
+    throw error;
+  });
   log(`demo server on ${server.url}`);
   const browser = await launchBrowser();
   const groups: Group[] = [];
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    app.dispose();
   }
   const footer = `runs: ${options.runs} per browser figure, ${options.lighthouseRuns} per Lighthouse page; verdicts judge the median; total ${((Date.now() - started) / 1000).toFixed(0)} s`;
   console.log('\n' + renderTable(groups, footer));
