@@ -155,13 +155,16 @@ describe('sort tabs', () => {
     expect(new Set(shown).size).toBe(30);
   });
 
-  it('appends a late page to the tab it was asked for, not to the tab shown at its arrival', async () => {
+  it.each([
+    { name: 'a short late page ends the footer', size: 3, status: 'nomore' },
+    { name: 'a full late page keeps the footer loading', size: 10, status: 'loading' },
+  ])('appends a late page to the tab it was asked for, not to the tab shown at its arrival; $name', async ({ size, status }) => {
     void home.onReachBottom();
     home.change(3);
-    await guessRequest(0, 2).reply(goodsPage(goods(3, 'late')));
+    await guessRequest(0, 2).reply(goodsPage(goods(size, 'late')));
     expect(signs(home.state.tabsSwitchList)).toEqual(signs(goods(10, 'd')));
-    expect(home.state.orderList[0]).toHaveLength(13);
-    expect(home.state.status).toBe('loading');
+    expect(home.state.orderList[0].slice(10)).toEqual(goods(size, 'late'));
+    expect(home.state.status).toBe(status);
   });
 });
 

@@ -112,8 +112,8 @@ export function createHomePage(platform: Platform) {
       if (!pager.current(ticket) || !succeeded(res.data)) return;
       const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
       state.orderList[tab].push(...goods);
-      // The footer speaks for the list on screen; a late page of another tab only fills that tab.
-      if (tab === state.current) state.status = statusAfter(goods.length, PAGE_SIZE);
+      // One footer serves all tabs, as a tab switch leaves it as it was: every answered page sets it.
+      state.status = statusAfter(goods.length, PAGE_SIZE);
     },
 
     change(index: number): void {
