@@ -59,12 +59,12 @@ describe('first pages', () => {
     expect(last().data).toMatchObject({ goodsName: 'M&M 100%' });
   });
 
-  it('a category tab drops the keyword and the box text; a sort tab then keeps the category', async () => {
+  it('a category tab drops the keyword in force but not the box text; a sort tab then keeps the category', async () => {
     const page = open();
     await last().reply(goodsPage(goods(10)));
     page.state.keyword = '裙子';
     void page.gategrotyChange(3);
-    expect(page.state).toMatchObject({ tabsSwitchList: [], gategoryCurrent: 3, categoryCode: 'meizhuang', searchValue: '', keyword: '' });
+    expect(page.state).toMatchObject({ tabsSwitchList: [], gategoryCurrent: 3, categoryCode: 'meizhuang', searchValue: '', keyword: '裙子' });
     expect(last().data).toEqual(request({ categoryCode: 'meizhuang' }));
     void page.fenleiChange(2);
     expect(last().data).toEqual(request({ categoryCode: 'meizhuang', filtrateType: 2 }));

@@ -105,9 +105,8 @@ export function createPlatformSearchPage(platform: Platform) {
       if (!category) return;
       state.gategoryCurrent = index;
       state.categoryCode = category.code;
-      // Browsing a category alone: the keyword, and the box showing it, are dropped.
+      // Browsing a category alone. The box stays as typed: it never showed the keyword in force.
       state.searchValue = '';
-      state.keyword = '';
       await loadFirstPage();
     },
 
