@@ -103,6 +103,52 @@ describe('settings', () => {
   });
 });
 
+describe('update prompt', () => {
+  const offer = (updateType: string) =>
+    JSON.stringify({ code: 200, msg: '发现新版本', data: { versionName: '1.1.0', downloadUrl: `${appUrl()}/profile/download/base.apk`, updateType, updateContent: '修复若干问题\n优化下载速度' } });
+
+  async function offered(updateType: string): Promise<Page> {
+    const { page } = await openApp('#/pages/settings/index');
+    await page.route('**/bAppVersion/update', (route) => route.fulfill({ contentType: 'application/json', body: offer(updateType) }));
+    await topPage(page).getByRole('button', { name: '版本1.0.0' }).click();
+    const prompt = page.getByRole('dialog', { name: '发现新版本' });
+    await expect.poll(() => prompt.textContent()).toContain('1.1.0');
+    expect(await prompt.getByRole('listitem').allTextContents()).toEqual(['修复若干问题', '优化下载速度']);
+    return page;
+  }
+
+  const focusInPrompt = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.textContent?.includes('发现新版本') === true);
+
+  it('a forced update cannot be stepped around, by tap or keyboard; "立即更新" opens the package and the prompt stays', async () => {
+    const page = await offered('forcibly');
+    const prompt = page.getByRole('dialog', { name: '发现新版本' });
+    expect(await prompt.getByRole('button').allTextContents()).toEqual(['立即更新']);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await focusInPrompt(page)).toBe(true);
+    }
+    await topPage(page).getByRole('button', { name: '用户协议' }).click({ force: true });
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/settings/index');
+    // The browser's own window stands in for the system's download, which a test cannot follow.
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => void ((window as unknown as { opened: string[] }).opened ??= []).push(String(url));
+      return null;
+    });
+    await prompt.getByRole('button', { name: '立即更新' }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual([`${appUrl()}/profile/download/base.apk`]);
+    expect(await prompt.count()).toBe(1);
+  });
+
+  it('a solicited update can be declined, and the page is usable again', async () => {
+    const page = await offered('solicit');
+    await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '以后再说' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('版本1.0.0');
+    await topPage(page).getByRole('button', { name: '用户协议' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/about/xieyi');
+  });
+});
+
 describe('legal documents', () => {
   it.each([
     { path: 'pages/about/xieyi', title: '用户协议', heading: 'Zunoka用户注册协议', sections: 10 },
