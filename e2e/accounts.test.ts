@@ -98,22 +98,7 @@ describe('registration', () => {
   });
 });
 
-// The demo server's WeChat stand-in: the journey runs once the server offers it.
-async function wechatStandIn(): Promise<boolean> {
-  try {
-    const response = await fetch(`${appUrl()}/demo/wechat/authorize`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ appId: '', purpose: 'signIn', account: 'probe' }),
-    });
-    const body = (await response.json()) as { code?: unknown; msg?: unknown };
-    return body.msg !== '接口不存在';
-  } catch {
-    return false;
-  }
-}
-
-describe.skipIf(!(await wechatStandIn()))('WeChat', () => {
+describe('WeChat', () => {
   async function allowAs(page: Page, account?: string): Promise<void> {
     const sheet = page.getByRole('dialog', { name: 'Zunoka 申请' });
     await sheet.waitFor();

@@ -92,11 +92,9 @@ describe('settings', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared)).toEqual([{ text: '', url: `${appUrl()}/profile/download/base.apk` }]);
   });
 
-  it('the version row asks the server with `setupPage` true and says "暂无新版本" when nothing is newer', async () => {
+  it('the version row asks the server with `setupPage` true and says "暂无新版本", the demo server having nothing newer', async () => {
     const { page } = await openApp('#/pages/settings/index');
     const asked = page.waitForRequest((request) => request.url().endsWith('/bAppVersion/update') && request.postDataJSON()?.setupPage === true);
-    // Answered here until the demo server offers versions of its own.
-    await page.route('**/bAppVersion/update', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { downloadUrl: '' } }) }));
     await topPage(page).getByRole('button', { name: '版本1.0.0' }).click();
     expect((await asked).postDataJSON()).toEqual({ version: 100, versionName: '1.0.0', setupPage: true, type: 1102 });
     await expect.poll(() => toast(page).textContent()).toBe('暂无新版本');
