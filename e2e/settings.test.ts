@@ -129,8 +129,10 @@ describe('update prompt', () => {
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/settings/index');
     // The browser's own window stands in for the system's download, which a test cannot follow.
     await page.evaluate(() => {
-      window.open = (url?: string | URL) => void ((window as unknown as { opened: string[] }).opened ??= []).push(String(url));
-      return null;
+      window.open = (url?: string | URL) => {
+        ((window as unknown as { opened: string[] }).opened ??= []).push(String(url));
+        return null;
+      };
     });
     await prompt.getByRole('button', { name: '立即更新' }).click();
     expect(await page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual([`${appUrl()}/profile/download/base.apk`]);

@@ -124,9 +124,13 @@ describe('WeChat login', () => {
     expect(h.toasts()).toEqual([]);
   });
 
-  it.each([0, '0'])('isshow %j logs in as the returned account and lands on the home tab 1000 ms later', async (isshow) => {
+  it.each([
+    { isshow: 0, userAccount: '13900001111' },
+    { isshow: '0', userAccount: '13900001111' },
+    { isshow: '0', userAccount: 13900001111 },
+  ])('isshow $isshow, account $userAccount: logs in as that account and lands on the home tab 1000 ms later', async ({ isshow, userAccount }) => {
     h.serve({
-      [FIRST]: { code: 200, data: { isshow, wechatPlatformOpenId: 'oEcho', userAccount: '13900001111' } },
+      [FIRST]: { code: 200, data: { isshow, wechatPlatformOpenId: 'oEcho', userAccount } },
       [UNION]: { code: 200, data: { token: 'tk-wx' } },
     });
     const page = h.open<Login>('pages/login/login');

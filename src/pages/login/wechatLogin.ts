@@ -22,6 +22,10 @@ export async function unionLogin(platform: Platform, openId: string, userName: s
 // `isshow` may come as a number or a text; nothing else counts.
 const isshowIs = (value: unknown, wanted: 0 | 1): boolean => value === wanted || value === String(wanted);
 
+// The account is a phone number, which a server may send as a JSON number; it is stored as text.
+const accountOf = (value: unknown): string | undefined =>
+  isText(value) ? value : typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+
 /**
  * What follows a WeChat sign-in: an identity not yet bound goes to the phone binding page
  * (`bindPage`, relative to the calling page); a bound one logs in as its account.
@@ -36,7 +40,8 @@ export async function loginWithOpenId(platform: Platform, openId: string, bindPa
     return;
   }
   if (!isshowIs(isshow, 0)) return;
-  if (!isText(wechatPlatformOpenId) || !isText(userAccount)) return say(platform, LOGIN_FAILED);
-  onAccount(userAccount);
-  await unionLogin(platform, wechatPlatformOpenId, userAccount);
+  const account = accountOf(userAccount);
+  if (!isText(wechatPlatformOpenId) || account === undefined) return say(platform, LOGIN_FAILED);
+  onAccount(account);
+  await unionLogin(platform, wechatPlatformOpenId, account);
 }
