@@ -12,6 +12,8 @@ import type { PaintTiming } from './posterFixture';
 
 export interface PosterSample {
   first: PaintTiming;
+  /** The first image after the painter got ready for the board, as the goods page readies it. */
+  readied: PaintTiming;
   /** The median repaint, by total. */
   repaint: PaintTiming;
 }
@@ -44,7 +46,7 @@ function goodsBoard(fill: { account: string; picture: string; price: string; was
 }
 
 type FixtureWindow = Window & {
-  benchPoster: { timePaint(board: PosterBoard, pagePath: string, repaints: number): Promise<PaintTiming[]> };
+  benchPoster: { timePaint(board: PosterBoard, pagePath: string, repaints: number, readied: boolean): Promise<PaintTiming[]> };
 };
 
 const REPAINTS = 3;
@@ -64,7 +66,8 @@ export async function measurePoster(browser: Browser, origin: string, runs: numb
   // A page of the app's origin, so its pictures load as the goods page's do, without the app running beside it.
   const fixtureUrl = `${origin}/bench-poster-fixture.html`;
   const samples: PosterSample[] = [];
-  for (let run = 1; run <= runs; run++) {
+  /** One fresh profile: the painter's first image and its repaints. */
+  const paintIn = async (readied: boolean): Promise<PaintTiming[]> => {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
@@ -73,12 +76,19 @@ export async function measurePoster(browser: Browser, origin: string, runs: numb
       await page.addScriptTag({ content: script });
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, { cpu: 4 });
-      const times = await page.evaluate(([b, repaints]) => (window as unknown as FixtureWindow).benchPoster.timePaint(b, 'pages/prodetail/index', repaints), [board, REPAINTS] as const);
-      const repaints = times.slice(1).sort((a, b) => a.total - b.total);
-      samples.push({ first: times[0], repaint: repaints[Math.floor(repaints.length / 2)] ?? times[0] });
+      return await page.evaluate(
+        ([b, repaints, ready]) => (window as unknown as FixtureWindow).benchPoster.timePaint(b, 'pages/prodetail/index', repaints, ready),
+        [board, REPAINTS, readied] as const,
+      );
     } finally {
       await context.close();
     }
+  };
+  for (let run = 1; run <= runs; run++) {
+    const times = await paintIn(false);
+    const [readied] = await paintIn(true);
+    const repaints = times.slice(1).sort((a, b) => a.total - b.total);
+    samples.push({ first: times[0], readied, repaint: repaints[Math.floor(repaints.length / 2)] ?? times[0] });
   }
   log(`poster: ${runs} runs`);
   return samples;
@@ -160,11 +170,12 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
   return {
     title,
     figures: [
-      { name: 'share link answered → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromAnswer), budget: { kind: 'atMost', limit: 200 }, digits: 0 },
+      { name: 'share link answered → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromAnswer), digits: 0 },
       { name: 'tap on "分享" → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromTap), digits: 0 },
     ],
     notes: [
       "The share link's answer is when the page can fill the board; the image counts once the popup's <img> holds the painter's blob: address.",
+      'Not budgeted: besides the painting (budgeted above) it holds the popup opening over the page and the page taking the image in.',
       ...(samples.length
         ? ['Fetched after the tap in the last run (ms from the answer: start → end):', ...samples[samples.length - 1].fetched.map((entry) => `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ${entry.url}`)]
         : []),
@@ -173,17 +184,28 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
 }
 
 export function posterGroup(samples: PosterSample[]): Group {
-  const phases = (name: string, pick: (sample: PosterSample) => PaintTiming): Figure[] => [
-    { name: `filled board → image, ${name}`, unit: 'ms', samples: samples.map((s) => pick(s).total), budget: { kind: 'atMost', limit: 200 }, digits: 0 },
+  const phases = (name: string, pick: (sample: PosterSample) => PaintTiming, budgeted = true): Figure[] => [
+    {
+      name: `filled board → image, ${name}`,
+      unit: 'ms',
+      samples: samples.map((s) => pick(s).total),
+      ...(budgeted ? { budget: { kind: 'atMost' as const, limit: 200 } } : {}),
+      digits: 0,
+    },
     { name: '  of which pictures loaded and decoded', unit: 'ms', samples: samples.map((s) => pick(s).pictures), digits: 0 },
     { name: '  of which layout, QR code and drawing', unit: 'ms', samples: samples.map((s) => pick(s).drawing), digits: 0 },
     { name: '  of which PNG encoding (canvas.toBlob)', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
   ];
   return {
     title: 'Poster painting, 4× CPU: goods share poster 750×1114 at scale 2 (1500×2228 PNG)',
-    figures: [...phases('first (pictures not loaded yet)', (s) => s.first), ...phases(`again (median of ${REPAINTS})`, (s) => s.repaint)],
+    figures: [
+      ...phases('first, readied as the goods page readies it', (s) => s.readied),
+      ...phases('first, nothing readied (pictures not loaded yet)', (s) => s.first, false),
+      ...phases(`again (median of ${REPAINTS})`, (s) => s.repaint),
+    ],
     notes: [
       "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; the phases are seen from outside through the painter's calls to image.decode and canvas.toBlob.",
+      'Readied: the goods page calls prepare() with the board as it stands before the tap when its detail arrives; the painter then loads the pictures and draws once, unencoded, in idle time.',
     ],
   };
 }

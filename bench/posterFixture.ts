@@ -30,7 +30,12 @@ HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, callback
   }, type, quality);
 };
 
-export function timePaint(board: PosterBoard, pagePath: string, repaints: number): Promise<PaintTiming[]> {
+/**
+ * Paints `board` and then `repaints` more like it. With `readied`, the painter first gets ready for the
+ * board as the goods page has it before the tap (no link yet), the way the page does when its detail
+ * arrives, and the timing starts a second later.
+ */
+export function timePaint(board: PosterBoard, pagePath: string, repaints: number, readied = false): Promise<PaintTiming[]> {
   return new Promise((resolve) => {
     const times: PaintTiming[] = [];
     let started = 0;
@@ -57,6 +62,10 @@ export function timePaint(board: PosterBoard, pagePath: string, repaints: number
         setTimeout(() => begin(next), 50);
       },
     });
-    begin(board);
+    if (!readied) return begin(board);
+    const beforeTap = JSON.parse(JSON.stringify(board)) as PosterBoard;
+    for (const element of beforeTap.elements) if (element.type === 'qrcode') element.content = '';
+    painter.prepare(beforeTap);
+    setTimeout(() => begin(board), 1000);
   });
 }

@@ -1,9 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+// The entry page comes with the app's own bundle: the first screen waits for no second round trip.
+import EntryPage from '../pages/index/index.vue';
+import { ENTRY_PAGE } from './manifest';
 
-// Every page view is its own lazily loaded chunk; a page is found by its path in the tree.
-const loaders = import.meta.glob<Component>(['../pages/*/*.vue', '../mypages/*/*.vue'], { import: 'default' });
-const views = new Map<string, Component>();
+// Every other page view is its own lazily loaded chunk; a page is found by its path in the tree.
+const loaders = import.meta.glob<Component>(['../pages/*/*.vue', '../mypages/*/*.vue', '!../pages/index/index.vue'], { import: 'default' });
+const views = new Map<string, Component>([[ENTRY_PAGE, EntryPage]]);
 
 export function viewFor(path: string): Component {
   let view = views.get(path);

@@ -1,6 +1,6 @@
 // The browser's QR renderer and poster painter, on Canvas 2D.
 import { create as createQr, toDataURL } from 'qrcode';
-import { imageSize, layoutBoard, resolvePictureAddress, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
+import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
 import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
 
 /** The system's CJK sans-serif, whichever the phone has. */
@@ -92,10 +92,11 @@ class CanvasPosterPainter implements PosterPainter {
   }
 
   prepare(board: PosterBoard): void {
-    if (this.disposed) return;
-    for (const element of board.elements) {
-      if (element.type === 'image' && element.url) void loadPicture(resolvePictureAddress(element.url, this.options.pagePath));
-    }
+    if (this.disposed || this.generation > 0) return;
+    // One draw without encoding, in idle time: pictures decoded, fonts and shadows ready for the real one.
+    const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
+    const idle = () => new Promise<void>((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
+    this.draw(snapshot, 0, idle).catch(() => undefined);
   }
 
   dispose(): void {
@@ -109,22 +110,31 @@ class CanvasPosterPainter implements PosterPainter {
     return !this.disposed && generation === this.generation;
   }
 
-  private async render(board: PosterBoard, generation: number): Promise<void> {
+  /** Lays out and draws `board` on the painter's canvas; nothing when a newer board overtook it. */
+  private async draw(board: PosterBoard, generation: number, beforeDrawing?: () => Promise<void>): Promise<HTMLCanvasElement | undefined> {
     this.canvas ??= document.createElement('canvas');
     const canvas = this.canvas;
     const context = canvas.getContext('2d');
-    if (!context) return;
+    if (!context) return undefined;
     const layout = layoutBoard(board, this.options.pagePath, (text, font) => {
       context.font = fontOf(font);
       return context.measureText(text).width;
     });
     const addresses = [...new Set(layout.items.flatMap((item) => (item.kind === 'image' ? [item.address] : [])))];
     const loaded = await Promise.all(addresses.map(loadPicture));
-    if (!this.current(generation)) return;
+    await beforeDrawing?.();
+    if (this.disposed || generation !== this.generation) return undefined;
     const size = imageSize(layout, this.scale);
+    // Setting the size also clears the canvas and resets its drawing state.
     canvas.width = size.width;
     canvas.height = size.height;
     drawLayout(context, layout, new Map(addresses.map((address, index) => [address, loaded[index]])), size.width / layout.width);
+    return canvas;
+  }
+
+  private async render(board: PosterBoard, generation: number): Promise<void> {
+    const canvas = await this.draw(board, generation);
+    if (!canvas) return;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob || !this.current(generation)) return;
     const url = URL.createObjectURL(blob);
