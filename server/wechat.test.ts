@@ -21,8 +21,8 @@ afterEach(async () => {
   await server.app.close();
 });
 
-async function authorize(openId?: string): Promise<StandInGrant> {
-  const answer = await server.post<StandInGrant>('/demo/wechat/authorize', openId === undefined ? {} : { openId });
+async function authorize(openId?: string, deviceKey?: string): Promise<StandInGrant> {
+  const answer = await server.post<StandInGrant>('/demo/wechat/authorize', { openId, deviceKey });
   if (answer.code !== 200 || !answer.data) throw new Error(`authorize refused: ${answer.msg}`);
   return answer.data;
 }
@@ -60,12 +60,15 @@ describe('the WeChat stand-in', () => {
     expect(await exchange(grant.code)).toEqual({ code: 400, msg: CODE_REFUSED_MSG, data: null });
   });
 
-  it('keeps the identity it issued and gives a fresh one for an open id it never issued', async () => {
+  it('keeps the identity it issued for the browser holding its key, and gives a fresh one otherwise', async () => {
     const first = await authorize();
-    const again = await authorize(first.openId);
+    const again = await authorize(first.openId, first.deviceKey);
     expect(again.openId).toBe(first.openId);
     expect(again.nickName).toBe(first.nickName);
     expect(again.code).not.toBe(first.code);
+    // The open id travels in addresses: alone, or with a wrong key, it authorises nothing.
+    expect((await authorize(first.openId)).openId).not.toBe(first.openId);
+    expect((await authorize(first.openId, 'x'.repeat(32))).openId).not.toBe(first.openId);
     expect((await authorize(GUESSED_OPEN_ID)).openId).not.toBe(GUESSED_OPEN_ID);
   });
 
@@ -91,12 +94,12 @@ describe('the WeChat stand-in', () => {
 
   it('keeps no login code or session key in clear', async () => {
     const grant = await authorize();
-    const unused = await authorize(grant.openId);
+    const unused = await authorize(grant.openId, grant.deviceKey);
     const sessionKey = (await exchange(grant.code)).data?.sessionKey ?? '';
     const db = server.services.db;
     const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     const everything = JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM "${String(table)}"`).all()));
-    for (const secret of [grant.code, unused.code, sessionKey]) expect(everything).not.toContain(secret);
+    for (const secret of [grant.code, unused.code, sessionKey, grant.deviceKey]) expect(everything).not.toContain(secret);
   });
 });
 
@@ -132,13 +135,13 @@ describe('WeChat login and binding', () => {
   });
 
   it('lets an authorisation count for 30 minutes', async () => {
-    const { openId } = await authorize();
+    const { openId, deviceKey } = await authorize();
     await bind(openId);
     server.advance(AUTHORIZATION_WINDOW_MS - 1);
     expect((await unionLogin(openId)).code).toBe(200);
     server.advance(1);
     expect(await unionLogin(openId)).toMatchObject({ code: 400, msg: EXPIRED_MSG });
-    expect((await unionLogin((await authorize(openId)).openId)).code).toBe(200);
+    expect((await unionLogin((await authorize(openId, deviceKey)).openId)).code).toBe(200);
   });
 
   type Call = (openId: string, platformType?: string) => Promise<{ code: number; msg: string }>;

@@ -11,9 +11,13 @@ export interface WechatIdentity {
   nickName: string;
 }
 
-/** An authorisation on the stand-in's sheet: the identity and a fresh one-time login code for it. */
+/**
+ * An authorisation on the stand-in's sheet: the identity, a fresh one-time login code for it, and the key
+ * the browser must show to authorise the same identity again (the open id alone travels in addresses).
+ */
 export interface Grant extends WechatIdentity {
   code: string;
+  deviceKey: string;
 }
 
 interface IdentityRow {
@@ -21,6 +25,7 @@ interface IdentityRow {
   union_id: string;
   nick_name: string;
   authorized_at: number;
+  device_key_hash: string | null;
 }
 
 const hashOf = (code: string): string => createHash('sha256').update(code, 'utf8').digest('hex');
@@ -40,21 +45,23 @@ export class WechatIdentities {
     private readonly now: () => number,
   ) {}
 
-  /** Authorises `openId` again when this stand-in issued it; otherwise issues a new identity. */
-  authorize(openId: string | undefined): Grant {
+  /**
+   * Authorises `openId` again when this stand-in issued it to the browser holding `deviceKey`; otherwise
+   * issues a new identity with a new key.
+   */
+  authorize(openId: string | undefined, deviceKey: string | undefined): Grant {
     const now = this.now();
     const known = openId ? this.row(openId) : undefined;
-    let identity: WechatIdentity;
-    if (known) {
+    if (known && deviceKey && known.device_key_hash === hashOf(deviceKey)) {
       this.db.prepare('UPDATE wechat_identities SET authorized_at = ? WHERE open_id = ?').run(now, known.open_id);
-      identity = toIdentity(known);
-    } else {
-      identity = { openId: randomId('o'), unionId: randomId('u'), nickName: `微信用户${String(randomInt(0, 10_000)).padStart(4, '0')}` };
-      this.db
-        .prepare('INSERT INTO wechat_identities (open_id, union_id, nick_name, created_at, authorized_at) VALUES (?, ?, ?, ?, ?)')
-        .run(identity.openId, identity.unionId, identity.nickName, now, now);
+      return { ...toIdentity(known), code: this.issueCode(known.open_id), deviceKey };
     }
-    return { ...identity, code: this.issueCode(identity.openId) };
+    const identity = { openId: randomId('o'), unionId: randomId('u'), nickName: `微信用户${String(randomInt(0, 10_000)).padStart(4, '0')}` };
+    const key = randomBytes(24).toString('base64url');
+    this.db
+      .prepare('INSERT INTO wechat_identities (open_id, union_id, nick_name, created_at, authorized_at, device_key_hash) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(identity.openId, identity.unionId, identity.nickName, now, now, hashOf(key));
+    return { ...identity, code: this.issueCode(identity.openId), deviceKey: key };
   }
 
   /** The identity of an unused, unexpired code, using the code up; null for anything else. */
@@ -90,7 +97,7 @@ export class WechatIdentities {
 
   private row(openId: string): IdentityRow | undefined {
     return this.db
-      .prepare<[string], IdentityRow>('SELECT open_id, union_id, nick_name, authorized_at FROM wechat_identities WHERE open_id = ?')
+      .prepare<[string], IdentityRow>('SELECT open_id, union_id, nick_name, authorized_at, device_key_hash FROM wechat_identities WHERE open_id = ?')
       .get(openId);
   }
 }

@@ -118,6 +118,12 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX authorization_nonces_expiry ON authorization_nonces(expires_at);
     `,
   },
+  {
+    version: 4,
+    name: 'wechat identities are re-authorised only with the key of the browser they were issued to',
+    // Older identities have no key and so can never be authorised again: their browsers get new ones.
+    sql: `ALTER TABLE wechat_identities ADD COLUMN device_key_hash TEXT;`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

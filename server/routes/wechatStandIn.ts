@@ -9,8 +9,10 @@ import { readPayload, schemaFor } from '../http/payload';
 
 /** What the browser's stand-in sheet sends when the member taps "授权". */
 export interface StandInAuthorizePayload {
-  /** An open id this stand-in issued before, to keep the browser's WeChat identity. */
+  /** An open id this stand-in issued before, to keep the browser's WeChat identity… */
   openId?: string;
+  /** …with the key it was issued with. */
+  deviceKey?: string;
 }
 
 export interface StandInGrant {
@@ -18,6 +20,8 @@ export interface StandInGrant {
   /** A one-time WeChat login code, good for 5 minutes. */
   code: string;
   nickName: string;
+  /** Sent back with the open id to authorise the same identity again; kept by the browser only. */
+  deviceKey: string;
 }
 
 /** The exchange answer: the welcome page reads `sessionKey` and `wxUserInfo.openId`. */
@@ -28,7 +32,9 @@ export interface ExchangeData {
   wxUserInfo: WechatIdentity;
 }
 
-export const standInAuthorizeSchema = schemaFor<StandInAuthorizePayload>()(z.object({ openId: z.string().max(64).optional() }));
+export const standInAuthorizeSchema = schemaFor<StandInAuthorizePayload>()(
+  z.object({ openId: z.string().max(64).optional(), deviceKey: z.string().max(64).optional() }),
+);
 
 export const exchangeSchema = schemaFor<ExchangeBody>()(
   z.object({
@@ -49,9 +55,9 @@ export const wechatStandInRoutes: FastifyPluginAsync<{ services: Services }> = a
   const { wechat, config } = services;
 
   app.post('/demo/wechat/authorize', async (request) => {
-    const { openId } = readPayload(standInAuthorizeSchema, request.body);
-    const grant = wechat.authorize(openId);
-    return ok<StandInGrant>({ openId: grant.openId, code: grant.code, nickName: grant.nickName }, '授权成功');
+    const { openId, deviceKey } = readPayload(standInAuthorizeSchema, request.body);
+    const grant = wechat.authorize(openId, deviceKey);
+    return ok<StandInGrant>({ openId: grant.openId, code: grant.code, nickName: grant.nickName, deviceKey: grant.deviceKey }, '授权成功');
   });
 
   app.post('/tools/wx/getOpenIdAndUnionIdAndPhone', async (request) => {

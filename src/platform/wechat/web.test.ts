@@ -48,11 +48,11 @@ describe('the demo stand-in', () => {
 
   it('keeps each demo account\'s WeChat identity for the tab: the open id it got goes back with the next authorisation', async () => {
     let issued = 0;
-    m.respond(() => answer({ code: 200, data: { openId: `o${++issued}`, code: 'c' } }));
-    await browserWechat(allowAs('wxid_a')).signIn();
+    m.respond(() => answer({ code: 200, data: { openId: `o${++issued}`, code: 'c', deviceKey: `k${issued}` } }));
+    expect(await browserWechat(allowAs('wxid_a')).signIn()).toEqual([null, { openId: 'o1' }]);
     await browserWechat(allowAs('wxid_b')).signIn();
     await browserWechat(allowAs('wxid_a')).loginCode();
-    expect(m.requests.map((request) => request.data)).toEqual([{}, {}, { openId: 'o1' }]);
+    expect(m.requests.map((request) => request.data)).toEqual([{}, {}, { openId: 'o1', deviceKey: 'k1' }]);
   });
 
   it.each([

@@ -14,6 +14,12 @@ const ACCOUNT_KEY = 'zunokaDemoWechatAccount';
 interface Grant {
   openId: string;
   code: string;
+  deviceKey?: string;
+}
+
+interface KnownIdentity {
+  openId: string;
+  deviceKey: string;
 }
 
 /** Asks the member on screen; resolves with the demo WeChat account they allowed as, or null when declined. */
@@ -30,19 +36,20 @@ export function browserWechat(ask: AskMember = showAuthorizeSheet): Wechat {
     const account = await ask(purpose, rememberedAccount());
     if (account === null) return refused(`${fail} cancel`);
     remember(account);
-    // The stand-in knows identities by the open id it issued; this tab remembers which one each demo account got.
-    const openId = identities()[account];
+    // The stand-in keeps an identity for the browser it issued it to: this tab remembers each demo
+    // account's open id with the key that came with it.
+    const known = identities()[account];
     const [error, response] = await getPlatform().http.request<unknown>({
       url: serverBaseUrl() + AUTHORIZE_PATH,
       method: 'POST',
-      data: openId ? { openId } : {},
+      data: known ? { openId: known.openId, deviceKey: known.deviceKey } : {},
       header: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     if (error) return refused(`${fail} ${error.errMsg}`);
     const grant = grantIn(response.data);
     if (!grant) return refused(`${fail} ${refusalIn(response.data)}`);
-    keepIdentity(account, grant.openId);
-    return granted(grant);
+    if (grant.deviceKey) keepIdentity(account, { openId: grant.openId, deviceKey: grant.deviceKey });
+    return granted({ openId: grant.openId, code: grant.code });
   }
 
   return {
@@ -66,8 +73,9 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 
 function grantIn(body: unknown): Grant | undefined {
   if (!isRecord(body) || body.code != 200 || !isRecord(body.data)) return undefined;
-  const { openId, code } = body.data;
-  return isText(openId) && isText(code) ? { openId, code } : undefined;
+  const { openId, code, deviceKey } = body.data;
+  if (!isText(openId) || !isText(code)) return undefined;
+  return isText(deviceKey) ? { openId, code, deviceKey } : { openId, code };
 }
 
 function refusalIn(body: unknown): string {
@@ -95,18 +103,23 @@ function remember(account: string): void {
 
 const IDENTITIES_KEY = 'zunokaDemoWechatIdentities';
 
-function identities(): Record<string, string> {
+function identities(): Record<string, KnownIdentity> {
   try {
     const stored: unknown = JSON.parse(sessionStorage.getItem(IDENTITIES_KEY) ?? '{}');
-    return isRecord(stored) ? (Object.fromEntries(Object.entries(stored).filter(([, id]) => isText(id))) as Record<string, string>) : {};
+    if (!isRecord(stored)) return {};
+    const known: Record<string, KnownIdentity> = {};
+    for (const [account, entry] of Object.entries(stored)) {
+      if (isRecord(entry) && isText(entry.openId) && isText(entry.deviceKey)) known[account] = { openId: entry.openId, deviceKey: entry.deviceKey };
+    }
+    return known;
   } catch {
     return {};
   }
 }
 
-function keepIdentity(account: string, openId: string): void {
+function keepIdentity(account: string, identity: KnownIdentity): void {
   try {
-    sessionStorage.setItem(IDENTITIES_KEY, JSON.stringify({ ...identities(), [account]: openId }));
+    sessionStorage.setItem(IDENTITIES_KEY, JSON.stringify({ ...identities(), [account]: identity }));
   } catch {
     // nothing to keep it in: the next authorisation makes a new identity
   }
