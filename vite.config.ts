@@ -10,6 +10,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',
+    // Small pictures of the first screen travel inside the bundle instead of as requests of their own.
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
   },

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { createServices, type Services } from './context';
@@ -43,6 +44,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.decorateRequest('signedIn', null);
   acceptJsonBodies(app);
   allowAnyOrigin(app);
+  compressJsonAnswers(app);
   answerErrorsAsEnvelopes(app);
 
   app.register(accountRoutes, { services });
@@ -61,6 +63,20 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
     if (db.open) db.close();
   });
   return { app, services };
+}
+
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Goods lists travel gzipped to a client that takes it: a phone on a slow network waits for every byte. */
+function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
+    if (!/\bgzip\b(?!;\s*q=0(\.0*)?\b)/i.test(request.headers['accept-encoding'] ?? '')) return payload;
+    reply.header('Content-Encoding', 'gzip');
+    reply.header('Vary', 'Accept-Encoding');
+    return gzipSync(payload);
+  });
 }
 
 const SECRET_QUERY_FIELDS = /([?&]nonce=)[^&#]*/g;

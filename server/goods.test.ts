@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
 import type { Banner, GoodsSummary } from '../src/api';
 import { CATALOGUE_PATHS } from './catalogue';
 import type { GoodsListData } from './routes/goods';
@@ -272,5 +273,20 @@ describe('refusals', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
     expect(preflight.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS');
+  });
+});
+
+describe('answers on the wire', () => {
+  const body = JSON.stringify({ filtrateSort: '0', filtrateType: 2, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo' });
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', undefined],
+    ['gzip;q=0, br', undefined],
+    ['', undefined],
+  ])('a goods list asked with Accept-Encoding %j goes out as %s', async (accept, encoding) => {
+    const answer = await server.app.inject({ method: 'POST', url: '/recommendHome/search', headers: { 'content-type': 'application/json', 'accept-encoding': accept }, payload: body });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const text = encoding ? gunzipSync(answer.rawPayload).toString('utf8') : answer.body;
+    expect(JSON.parse(text)).toMatchObject({ code: 200, data: { goodsList: expect.any(Array) } });
   });
 });
