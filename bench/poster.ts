@@ -7,7 +7,8 @@ import { GOODS_PAGE, POSTER_PICTURE, SHARE_BUTTON_NAME } from './hooks';
 import type { AccountAndPwdLoginData, IsGetAccessToShareData } from '../src/api';
 import { NOT_BUILT, type Figure, type Group } from './table';
 import { join } from 'node:path';
-import type { GoodsPage } from '../src/api/goods';
+import type { GoodsDetail, GoodsPage } from '../src/api/goods';
+import { createGoodsBoard, fillGoodsBoard } from '../src/pages/prodetail/poster';
 import type { PaintTiming } from './posterFixture';
 
 export interface PosterSample {
@@ -18,31 +19,12 @@ export interface PosterSample {
   repaint: PaintTiming;
 }
 
-/** The goods share poster as the goods page fills it for a member. */
+/** The goods share poster exactly as the goods page fills it for a member. */
 function goodsBoard(fill: { account: string; picture: string; price: string; was: string; name: string; link: string }): PosterBoard {
-  return {
-    width: 750,
-    height: 1114,
-    background: '#F6F7FB',
-    elements: [
-      { type: 'view', css: { left: 40, top: 144, width: 670, height: 930, background: '#FFFFFF', borderRadius: 16, boxShadow: '0 20 48 rgba(0,0,0,0.05)' } },
-      { type: 'image', url: '../../static/prodetail/144.jpg', css: { left: 40, top: 40, width: 84, height: 84, borderRadius: '50%' } },
-      { type: 'text', text: fill.account, css: { left: 144, top: 40, color: '#333333', fontSize: 32, fontWeight: 'bold' } },
-      { type: 'text', text: '为您挑选了一个好物', css: { left: 144, top: 90, color: '#333333', fontSize: 24 } },
-      { type: 'image', url: fill.picture, css: { left: 72, top: 176, width: 606, height: 606, borderRadius: 12 } },
-      {
-        type: 'view',
-        css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', lineHeight: '0.68 em', alignItems: 'flex-end' },
-        children: [
-          { type: 'text', text: '到手价', css: {} },
-          { type: 'text', text: fill.price, css: {} },
-          { type: 'text', text: fill.was, css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
-        ],
-      },
-      { type: 'text', text: fill.name, css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 36, lineHeight: 50 } },
-      { type: 'qrcode', content: fill.link, css: { left: 500, top: 864, width: 178, height: 178 } },
-    ],
-  };
+  const board = createGoodsBoard();
+  const detail = { goodsName: fill.name, amountMoney: fill.price, minGroupPrice: fill.was, goods_gallery_urls: [fill.picture] } as GoodsDetail;
+  fillGoodsBoard(board, { accountName: fill.account, link: fill.link, detail });
+  return board;
 }
 
 type FixtureWindow = Window & {

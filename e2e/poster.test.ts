@@ -6,6 +6,8 @@ import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PosterBoard, PosterElement } from '../src/platform/poster/board';
 import { appUrl, openApp } from './browser';
+import { createGoodsBoard, fillGoodsBoard } from '../src/pages/prodetail/poster';
+import type { GoodsDetail } from '../src/api';
 
 // The painter runs in the app's own origin, so the app's pictures are same-origin and "localhost"
 // stands for another origin.
@@ -53,31 +55,12 @@ async function image(page: Page, count: number): Promise<PNG> {
 
 const otherOrigin = () => appUrl().replace('127.0.0.1', 'localhost');
 
-/** A goods share poster as the goods page fills it. */
+/** The goods share poster exactly as the goods page fills it. */
 function goodsBoard(fill: { name: string; price: string; was: string; title: string; picture: string; link: string }): PosterBoard {
-  return {
-    width: 750,
-    height: 1114,
-    background: '#F6F7FB',
-    elements: [
-      { type: 'view', css: { left: 40, top: 144, width: 670, height: 930, background: '#FFFFFF', borderRadius: 16, boxShadow: '0 20 48 rgba(0,0,0,0.05)' } },
-      { type: 'image', url: '../../static/prodetail/144.jpg', css: { left: 40, top: 40, width: 84, height: 84, borderRadius: '50%' } },
-      { type: 'text', text: fill.name, css: { left: 144, top: 40, color: '#333333', fontSize: 32, fontWeight: 'bold' } },
-      { type: 'text', text: '为您挑选了一个好物', css: { left: 144, top: 90, color: '#333333', fontSize: 24 } },
-      { type: 'image', url: fill.picture, css: { left: 72, top: 176, width: 606, height: 606, borderRadius: 12 } },
-      {
-        type: 'view',
-        css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', lineHeight: '0.68 em', alignItems: 'flex-end' },
-        children: [
-          { type: 'text', text: '到手价', css: {} },
-          { type: 'text', text: fill.price, css: {} },
-          { type: 'text', text: fill.was, css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
-        ],
-      },
-      { type: 'text', text: fill.title, css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 36, lineHeight: 50 } },
-      { type: 'qrcode', content: fill.link, css: { left: 500, top: 864, width: 178, height: 178 } },
-    ],
-  };
+  const board = createGoodsBoard();
+  const detail = { goodsName: fill.title, amountMoney: fill.price, minGroupPrice: fill.was, goods_gallery_urls: [fill.picture] } as GoodsDetail;
+  fillGoodsBoard(board, { accountName: fill.name, link: fill.link, detail });
+  return board;
 }
 
 const filled = (link: string, picture = `${otherOrigin()}/demo-images/goods/7.png`) =>
