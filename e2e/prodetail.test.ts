@@ -113,6 +113,8 @@ describe('goods page', () => {
     await goods.getByRole('button', { name: '购买' }).click();
     await expect.poll(() => dialog(page).getByText('获取链接需要授权,是否前去获取授权?').count()).toBe(1);
     expect(sent.find((s) => s.path === '/GoodsLink/getrp')!.body).toEqual({ ...detailSent, urlType: '1' });
+    // The page has the answer before this recorder has read its body.
+    await expect.poll(() => goodsAnswer(sent, '1')?.data.rpDto?.short_url).toBeTruthy();
     const authorisation = goodsAnswer(sent, '1')!.data.rpDto!.short_url;
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => shownPage(page)).toBe('pages/webview/index');
