@@ -93,10 +93,16 @@ class CanvasPosterPainter implements PosterPainter {
 
   prepare(board: PosterBoard): void {
     if (this.disposed || this.generation > 0) return;
-    // One draw without encoding, in idle time: pictures decoded, fonts and shadows ready for the real one.
+    // One whole render in idle time, its image thrown away: pictures decoded, fonts, shadows and the
+    // PNG encoder ready, so the member's poster costs what a repaint costs.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
     const idle = () => new Promise<void>((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
-    this.draw(snapshot, 0, idle).catch(() => undefined);
+    this.draw(snapshot, 0, async () => {
+      await idle();
+      warmQrEncoder();
+    })
+      .then((canvas) => canvas && this.generation === 0 && canvas.toBlob(() => undefined, 'image/png'))
+      .catch(() => undefined);
   }
 
   dispose(): void {
@@ -141,6 +147,19 @@ class CanvasPosterPainter implements PosterPainter {
     this.images.push(url);
     while (this.images.length > KEPT_IMAGES) URL.revokeObjectURL(this.images.shift() as string);
     this.options.onImage(url);
+  }
+}
+
+let qrEncoderWarm = false;
+
+/** The QR encoder's first code costs several times a later one: pay it before the member waits. */
+function warmQrEncoder(): void {
+  if (qrEncoderWarm) return;
+  qrEncoderWarm = true;
+  try {
+    createQr('https://zunoka.app/warm-up?goods_sign=0&pid=0', { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
+  } catch {
+    // nothing to warm
   }
 }
 
