@@ -1,8 +1,9 @@
 // Helpers for page tests of the goods lists: goods records and a server whose answers the test gives.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { GoodsSummary } from '../api';
 import { answer, type MemoryPlatform } from '../platform/memory';
-import { TEST_BASE_URL } from '../test/memory';
+import type { PageFactory } from '../platform/runtime';
+import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
 
 /** `count` goods whose signs start with `tag`. */
 export function goods(count: number, tag = 'g'): GoodsSummary[] {
@@ -50,3 +51,22 @@ export const goodsPage = (list: unknown): unknown => ({ code: 200, msg: 'ok', da
 
 /** Lets answered requests reach the page. */
 export const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+
+/**
+ * A list page's test bed, fresh for every test: fake timers, the memory platform with every request held
+ * for the test to answer, the home tab under the page, and `path` registered with `factory`.
+ */
+export function useHeldListPage(path: string, factory: PageFactory): { memory: () => MemoryPlatform; pending: () => PendingRequest[] } {
+  const memory = useMemoryPlatform();
+  let pending: PendingRequest[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const m = memory();
+    pending = holdRequests(m);
+    m.register('pages/index/index', () => ({}));
+    m.register(path, factory);
+    m.navigator.start();
+  });
+  afterEach(() => vi.useRealTimers());
+  return { memory, pending: () => pending };
+}

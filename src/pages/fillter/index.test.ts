@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryPlatform } from '../../test/memory';
-import { goods, goodsPage, holdRequests, type PendingRequest } from '../../components/testing';
+import { describe, expect, it } from 'vitest';
+import { goods, goodsPage, useHeldListPage } from '../../components/testing';
 import createPlatformSearchPage, { type PlatformSearchPage } from './index';
 
-const memory = useMemoryPlatform();
 const SEARCH = 'pages/fillter/index';
-
-let pending: PendingRequest[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  const m = memory();
-  pending = holdRequests(m);
-  m.register('pages/index/index', () => ({}));
-  m.register(SEARCH, createPlatformSearchPage);
-  m.navigator.start();
-});
-afterEach(() => vi.useRealTimers());
+const bed = useHeldListPage(SEARCH, createPlatformSearchPage);
+const memory = bed.memory;
 
 function open(his = '连衣裙'): PlatformSearchPage {
   const m = memory();
@@ -39,14 +27,14 @@ const further = (over: Record<string, unknown>) => {
   const { platformName: _, ...rest } = request(over);
   return rest;
 };
-const last = () => pending.at(-1)!;
+const last = () => bed.pending().at(-1)!;
 const signs = (page: PlatformSearchPage) => page.state.tabsSwitchList.map((g) => g.goodsSign);
 
 describe('first pages', () => {
   it('searches the keyword of the query on load with the texts "10" and "1", the search box left empty', async () => {
     const m = memory();
     const page = open();
-    expect(pending.map((r) => [r.path, r.data])).toEqual([['/goodsSearch/search', request({ goodsListNum: '10', goodsListPage: '1', goodsName: '连衣裙' })]]);
+    expect(bed.pending().map((r) => [r.path, r.data])).toEqual([['/goodsSearch/search', request({ goodsListNum: '10', goodsListPage: '1', goodsName: '连衣裙' })]]);
     expect(page.state).toMatchObject({ keyword: '', searchValue: '连衣裙' });
     expect(m.state.loading).toBe('正在疯狂搜索中...');
     await last().reply(goodsPage(goods(10)));
@@ -75,9 +63,9 @@ describe('first pages', () => {
     const page = open();
     void page.gategrotyChange(6);
     void page.fenleiChange(3);
-    const sent = pending.length;
+    const sent = bed.pending().length;
     await page.custom('');
-    expect(pending.length).toBe(sent);
+    expect(bed.pending().length).toBe(sent);
     void page.custom('卫衣');
     expect(last().data).toEqual(request({ goodsName: '卫衣' }));
     expect(page.state).toMatchObject({ gategoryCurrent: 0, categoryCode: '', current: 0, filtrateType: 0, searchValue: '卫衣' });
@@ -151,10 +139,10 @@ describe('platforms', () => {
   ])('$name keeps "拼多多" marked and sends nothing', ({ name, index, toasts }) => {
     const m = memory();
     const page = open();
-    const sent = pending.length;
+    const sent = bed.pending().length;
     page.shopCheck(name, index);
     expect(page.state.activeShopIndex).toBe(0);
     expect(m.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(toasts.map((t) => [t, 'none', 1000]));
-    expect(pending.length).toBe(sent);
+    expect(bed.pending().length).toBe(sent);
   });
 });
