@@ -1,5 +1,9 @@
-// The paged-list rules every list page shares: page counters, which answers still belong to the list
-// on screen, the footer state after a page, and reading records out of an answer that may be malformed.
+// The paged list every list page shares: page counters, which answers still belong to the list on
+// screen, the footer state after a page, and the pull-down refresh's end.
+import { reactive } from 'vue';
+import { answerOf, readBody, recordsOf, type Answer } from '../http/envelope';
+import { watchTakeovers } from '../http/takeover';
+import type { HttpResponse, Platform } from '../platform/types';
 
 /** State of the load-more footer. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
@@ -40,32 +44,141 @@ export class Pager {
   }
 }
 
-/** The footer after a further page: a short page (none included) ends the list. */
-export function statusAfter(received: number, size: number): LoadStatus {
-  return received < size ? 'nomore' : 'loading';
+/** The footer after a page with `received` records: a short page (none included) ends the list. */
+export function statusAfter(received: number, size: number, full: LoadStatus = 'loading'): LoadStatus {
+  return received < size ? 'nomore' : full;
 }
 
-/** Success is `code` 200, compared loosely as the server may send it as a text. */
-export function succeeded(body: unknown): boolean {
-  return isRecord(body) && body.code == 200;
+/** One list of a paged list: its records, the page it has reached and its footer. */
+export interface Lane<T> {
+  list: T[];
+  page: number;
+  status: LoadStatus;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export interface PageRequest {
+  page: number;
+  tab: number;
+  /** The first page of a fresh list. */
+  first: boolean;
 }
 
-/** The records of a list: the entries that are records; anything else reads as an empty list. */
-export function recordsIn<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+export interface PagedListOptions<T> {
+  /** Records a full page holds: 10 for goods, 5 for orders and withdrawals. */
+  size: number;
+  /** Records are read from `data[field]`; without a field `data` itself is the list. */
+  field?: string;
+  /** Lists kept side by side (sort or state tabs), each with its own page number. Default 1. */
+  tabs?: number;
+  /** One footer for every tab (the home page), instead of one per tab. */
+  sharedFooter?: boolean;
+  /** The footer before any page. Default `loadmore`. */
+  initial?: LoadStatus;
+  /** The footer after a full further page. */
+  fullNext: LoadStatus;
+  /** The footer after a full first page; without it a first page leaves the footer as it is. */
+  fullFirst?: LoadStatus;
+  /** Asks the server for one page. */
+  fetch(request: PageRequest): Promise<HttpResponse<unknown>>;
+  /** Told of every answer that still belongs to its list, applied or refused, before its records are taken. */
+  onAnswer?(answer: Answer, request: PageRequest): void;
+  /** Told after a page's records went into its list. */
+  onApplied?(request: PageRequest, records: T[]): void;
 }
 
-/** The records under `data[key]` of an answer body (`data.goodsList` for goods lists). */
-export function recordsOf<T>(body: unknown, key: string): T[] {
-  const data = isRecord(body) ? body.data : undefined;
-  return recordsIn<T>(isRecord(data) ? data[key] : undefined);
+export interface PagedList<T> {
+  /** The lists, one per tab (reactive). */
+  readonly lanes: Lane<T>[];
+  /** The footer of `tab`, or the shared footer. */
+  status(tab?: number): LoadStatus;
+  setStatus(status: LoadStatus, tab?: number): void;
+  /** Starts `tab`'s list afresh at page 1; its records replace the list when the answer comes. */
+  first(tab?: number): Promise<void>;
+  /** Asks for the next page number of `tab`, also after `nomore`; its records are appended on arrival. */
+  next(tab?: number): Promise<void>;
+  /** Drops every answer still on its way (the lists stay). */
+  drop(): void;
 }
 
-/** A value the server sent for display: texts and numbers as they are, anything else as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+/**
+ * A paged list, after a paginator with a small state machine: the footer is `loading` while a further
+ * page is on its way and maps the last answer to `loadmore` or `nomore`. Each page is appended when its
+ * answer arrives; an older first page, and every further page of that older list, are dropped.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const count = options.tabs ?? 1;
+  const initial = options.initial ?? 'loadmore';
+  const lanes = reactive(Array.from({ length: count }, () => ({ list: [], page: 1, status: initial }))) as Lane<T>[];
+  const footer = reactive({ status: initial });
+  const pagers = lanes.map(() => new Pager());
+
+  const status = (tab = 0): LoadStatus => (options.sharedFooter ? footer.status : lanes[tab].status);
+  const setStatus = (value: LoadStatus, tab = 0): void => {
+    if (options.sharedFooter) footer.status = value;
+    else lanes[tab].status = value;
+  };
+
+  async function load(tab: number, ticket: PageTicket): Promise<void> {
+    const request: PageRequest = { page: ticket.page, tab, first: ticket.page === 1 };
+    const res = await options.fetch(request);
+    if (!pagers[tab].current(ticket)) return;
+    const answer = answerOf(res);
+    options.onAnswer?.(answer, request);
+    if (!answer.ok) return;
+    const records = recordsOf<T>(answer, options.field);
+    const lane = lanes[tab];
+    if (request.first) lane.list = records;
+    else lane.list.push(...records);
+    const full = request.first ? options.fullFirst : options.fullNext;
+    if (full) setStatus(statusAfter(records.length, options.size, full), tab);
+    options.onApplied?.(request, records);
+  }
+
+  return {
+    lanes,
+    status,
+    setStatus,
+    first(tab = 0) {
+      const ticket = pagers[tab].restart();
+      lanes[tab].page = 1;
+      return load(tab, ticket);
+    },
+    next(tab = 0) {
+      setStatus('loading', tab);
+      const ticket = pagers[tab].advance();
+      lanes[tab].page = ticket.page;
+      return load(tab, ticket);
+    },
+    drop() {
+      for (const pager of pagers) pager.restart();
+    },
+  };
+}
+
+export type PullDownStop = 'answer' | { afterMs: number };
+
+/**
+ * Runs a pull-down refresh and stops its animation by the page's rule: a fixed time after the gesture,
+ * or when the refresh's answer is handled (a refusal, and a failure the request layer takes over, too).
+ */
+export function pullDown(platform: Platform, stop: PullDownStop, refresh: () => Promise<unknown>): void {
+  const end = () => platform.page.stopPullDownRefresh();
+  if (stop === 'answer') {
+    let ended = false;
+    const once = () => {
+      if (!ended) end();
+      ended = true;
+    };
+    void watchTakeovers(once, refresh).then(once);
+  } else {
+    void refresh();
+    setTimeout(end, stop.afterMs);
+  }
+}
+
+// Until every landed page reads answers through the envelope reader.
+export { isRecord, recordsIn, shown, succeeded } from '../http/envelope';
+/** @deprecated read the answer with `answerOf` and take `recordsOf` of the envelope reader. */
+export function recordsOfBody<T>(body: unknown, key: string): T[] {
+  return recordsOf<T>(readBody(body), key);
 }

@@ -1,6 +1,8 @@
 import { getPlatform } from '../platform/current';
 import type { HttpResponse, HttpResult, TransportError } from '../platform/types';
 import { serverBaseUrl } from '../config/settings';
+import { STORE_KEYS } from './storeKeys';
+import { currentWatchers, tellTakenOver, type TakeoverListener } from './takeover';
 
 /** The operator server's answer body. `code` is compared loosely: 200 and "200" both mean success. */
 export interface Envelope<T = unknown> {
@@ -20,10 +22,11 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const SECRET_KEY = /pass|pwd|secret|token|authori|session|sms|vercode|^code$|js_code/i;
 
 // Stored on every start, so a stale address from an earlier start never reaches a request.
-getPlatform().storage.setStorageSync('baseUrl', serverBaseUrl());
+getPlatform().storage.setStorageSync(STORE_KEYS.baseUrl, serverBaseUrl());
 
-/** A call the layer has taken over: never fulfilled, never rejected. */
-function never<T>(): Promise<T> {
+/** A call the layer has taken over: never fulfilled, never rejected; its watchers are told. */
+function never<T>(watchers: readonly TakeoverListener[] = []): Promise<T> {
+  tellTakenOver(watchers);
   return new Promise<T>(() => {});
 }
 
@@ -93,7 +96,13 @@ function maskSecrets(payload: Payload | undefined): unknown {
 }
 
 /** Transport error, time-out, or a JSON-null body: the member sees "网络异常" and the call ends here. */
-function failure(path: string, error: TransportError | string, payload?: Payload, logPayload = false): Promise<never> {
+function failure(
+  watchers: readonly TakeoverListener[],
+  path: string,
+  error: TransportError | string,
+  payload?: Payload,
+  logPayload = false,
+): Promise<never> {
   const { feedback, log } = getPlatform();
   const description = typeof error === 'string' ? error : error.errMsg;
   feedback.showToast({ title: description, icon: 'none', duration: 1000 });
@@ -101,7 +110,7 @@ function failure(path: string, error: TransportError | string, payload?: Payload
   log(description, '报错的信息');
   if (logPayload) log(maskSecrets(payload), '报错具体内容');
   toDealResponse(1, '网络异常');
-  return never();
+  return never(watchers);
 }
 
 type Sent = { error: TransportError | string; response?: undefined } | { error?: undefined; response: HttpResponse };
@@ -116,26 +125,28 @@ async function send(method: string, url: string, payload: Payload | undefined, t
 }
 
 export async function tokenHttpRequest<T = unknown>(path: string, method: string, payload?: Payload): Promise<ApiResponse<T>> {
-  const sent = await send(method, readText('baseUrl') + path, payload, readText('Authorization'));
-  if (!sent) return never();
-  if (sent.error !== undefined) return failure(path, sent.error, payload, true);
+  const watchers = currentWatchers();
+  const sent = await send(method, readText(STORE_KEYS.baseUrl) + path, payload, readText(STORE_KEYS.token));
+  if (!sent) return never(watchers);
+  if (sent.error !== undefined) return failure(watchers, path, sent.error, payload, true);
   const code = codeOf(sent.response);
   if (method === 'POST' && isCode(code, 90000000, 401)) {
     const { feedback, nav } = getPlatform();
     feedback.showToast({ title: EXPIRED_LOGIN_TOAST, icon: 'none', duration: 1000 });
     setTimeout(() => nav.navigateTo(LOGIN_PAGE), 1000);
-    return never();
+    return never(watchers);
   }
-  if (method === 'GET' && isCode(code, 403, 401)) return never();
+  if (method === 'GET' && isCode(code, 403, 401)) return never(watchers);
   return sent.response as ApiResponse<T>;
 }
 
 export async function httpRequest<T = unknown>(path: string, method: string, payload: Payload): Promise<ApiResponse<T>> {
-  const url = readText('baseUrl') + path;
+  const watchers = currentWatchers();
+  const url = readText(STORE_KEYS.baseUrl) + path;
   getPlatform().log(url, '接口地址');
   const sent = await send(method, url, payload, '');
-  if (!sent) return never();
-  if (sent.error !== undefined) return failure(path, sent.error);
-  if (isCode(codeOf(sent.response), 403, 401)) return never();
+  if (!sent) return never(watchers);
+  if (sent.error !== undefined) return failure(watchers, path, sent.error);
+  if (isCode(codeOf(sent.response), 403, 401)) return never(watchers);
   return sent.response as ApiResponse<T>;
 }

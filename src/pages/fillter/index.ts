@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { goodsSearch, type GoodsSearchPayload, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, Pager, recordsOf, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, Pager, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
 import { goodsPageAddress } from '../../components/addresses';
 import { keywordFromAddress } from '../search/keyword';
 
@@ -72,7 +72,7 @@ export function createPlatformSearchPage(platform: Platform) {
     // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
     platform.feedback.hideLoading();
     state.answered = true;
-    if (succeeded(res.data)) state.tabsSwitchList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
   }
 
   return {
@@ -123,7 +123,7 @@ export function createPlatformSearchPage(platform: Platform) {
       state.goodsListPage = ticket.page;
       const res = await goodsSearch(searchPayload());
       if (!pager.current(ticket) || !succeeded(res.data)) return;
-      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
       state.tabsSwitchList.push(...goods);
       state.status = statusAfter(goods.length, PAGE_SIZE);
     },

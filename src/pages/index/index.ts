@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, Pager, recordsIn, recordsOf, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, Pager, recordsIn, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
 import { goodsListAddress, goodsPageAddress } from '../../components/addresses';
 
 const PAGE_SIZE = 10;
@@ -49,13 +49,13 @@ export function createHomePage(platform: Platform) {
 
   async function loadExplosive(): Promise<void> {
     const res = await getExplosiveGoods({ goodsListNum: 10, goodsListPage: 1 });
-    if (succeeded(res.data)) state.ExplosiveList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    if (succeeded(res.data)) state.ExplosiveList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
   }
 
   async function loadLimited(): Promise<void> {
     const res = await limitTimeSpecial({ goodsListNum: 10, goodsListPage: 1 });
     if (!succeeded(res.data)) return;
-    state.limitSpecialData = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    state.limitSpecialData = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
     state.pageLoading = false;
   }
 
@@ -63,7 +63,7 @@ export function createHomePage(platform: Platform) {
     const ticket = pagers[tab].restart();
     const res = await guessYouFavorite({ filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM });
     if (!pagers[tab].current(ticket) || !succeeded(res.data)) return;
-    state.orderList[tab] = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    state.orderList[tab] = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
     showSelectedTab();
   }
 
@@ -110,7 +110,7 @@ export function createHomePage(platform: Platform) {
         ...PLATFORM,
       });
       if (!pager.current(ticket) || !succeeded(res.data)) return;
-      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
       state.orderList[tab].push(...goods);
       // One footer serves all tabs, as a tab switch leaves it as it was: every answered page sets it.
       state.status = statusAfter(goods.length, PAGE_SIZE);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { canIsearch, getProductDetails, guessYouFavorite, isGetAccessToShare, type GoodsDetail, type GoodsSummary, type IsGetAccessToShareData } from '../../api';
-import { LOAD_TEXTS, isRecord, recordsOf, shown, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, isRecord, recordsOfBody, shown, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
 import { goodsPageAddress } from '../../components/addresses';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
@@ -112,7 +112,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
 
   async function loadFirstGuess(): Promise<void> {
     const res = await guessYouFavorite(guessPayload('1'));
-    if (succeeded(res.data)) state.tabsSwitchList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+    if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
   }
 
   async function loadDetail(): Promise<void> {
@@ -190,7 +190,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
       state.goodsListPage = page;
       const res = await guessYouFavorite(guessPayload(page));
       if (!succeeded(res.data)) return;
-      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
       state.tabsSwitchList.push(...goods);
       state.status = statusAfter(goods.length, PAGE_SIZE);
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { getExplosiveGoods, getSpikeGoods, limitTimeSpecial, type GoodsSummary, type ModuleGoodsPayload } from '../../api';
-import { LOAD_TEXTS, recordsOf, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
 import { goodsPageAddress } from '../../components/addresses';
 
 const PAGE_SIZE = 10;
@@ -45,7 +45,7 @@ export function createGoodsListPage(platform: Platform) {
       // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
       platform.feedback.hideLoading();
       state.answered = true;
-      if (succeeded(res.data)) state.tabsSwitchList = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
     },
 
     async onReachBottom(): Promise<void> {
@@ -54,7 +54,7 @@ export function createGoodsListPage(platform: Platform) {
       state.goodsListPage = page;
       const res = await request({ goodsListNum: state.goodsListNum, goodsListPage: page });
       if (!succeeded(res.data)) return;
-      const goods = recordsOf<GoodsSummary>(res.data, 'goodsList');
+      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
       state.tabsSwitchList.push(...goods);
       state.status = statusAfter(goods.length, PAGE_SIZE);
     },
