@@ -5,6 +5,7 @@ import { SmsCodes } from './accounts/smsCodes';
 import { TokenStore } from './accounts/tokens';
 import { WechatIdentities } from './accounts/wechatIdentities';
 import { PlatformAuthorizations } from './goods/authorizations';
+import { Team } from './team/team';
 
 /** What the route plugins share: configuration, database, the account stores and the platform authorisations. */
 export interface Services {
@@ -15,6 +16,7 @@ export interface Services {
   smsCodes: SmsCodes;
   wechat: WechatIdentities;
   authorizations: PlatformAuthorizations;
+  team: Team;
   sms: SmsSender;
 }
 
@@ -27,6 +29,7 @@ export function createServices(config: ServerConfig, db: Db): Services {
     smsCodes: new SmsCodes(db, config.now),
     wechat: new WechatIdentities(db, config.now),
     authorizations: new PlatformAuthorizations(db, config.now),
+    team: new Team(db, config.now),
     sms: config.sms ?? (config.demoMode ? printSms : dropSms),
   };
 }

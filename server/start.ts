@@ -3,6 +3,7 @@ import { buildServerWithServices, type BuiltServer } from './app';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { ensureDemoMember } from './routes/accounts';
+import { ensureDemoTeam } from './team/demoTeam';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -18,6 +19,8 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   seedIfEmpty(db, config.seedGoods);
   const built = buildServerWithServices(config, db);
   await ensureDemoMember(built.services);
+  // Each area of the member area seeds its demo data after the demo member and its team exist.
+  await ensureDemoTeam(built.services);
   return built;
 }
 

@@ -124,6 +124,64 @@ const MIGRATIONS: Migration[] = [
     // Older identities have no key and so can never be authorised again: their browsers get new ones.
     sql: `ALTER TABLE wechat_identities ADD COLUMN device_key_hash TEXT;`,
   },
+  {
+    version: 5,
+    name: 'member area: team, certification, bank cards, orders, withdrawals',
+    // The tables several parts of the member area read. Each area adds its own columns and tables in
+    // migrations of its own; amounts are kept in cents.
+    sql: `
+      CREATE TABLE partner_profiles (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        parent_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        partner_name TEXT NOT NULL,
+        contact_mobile TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX partner_profiles_parent ON partner_profiles(parent_member_id, created_at);
+      CREATE TABLE certifications (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        real_name TEXT NOT NULL,
+        id_card_mask TEXT NOT NULL,
+        contract_signed INTEGER NOT NULL DEFAULT 0,
+        certified_at INTEGER NOT NULL
+      );
+      CREATE TABLE bank_cards (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        bank_name TEXT NOT NULL,
+        bank_code TEXT NOT NULL,
+        card_mask TEXT NOT NULL,
+        card_token TEXT NOT NULL UNIQUE,
+        phone TEXT NOT NULL,
+        bound_at INTEGER NOT NULL
+      );
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        platform_code TEXT NOT NULL,
+        order_type INTEGER NOT NULL,
+        order_sn TEXT NOT NULL UNIQUE,
+        goods_name TEXT NOT NULL,
+        goods_image TEXT NOT NULL,
+        order_amount_cents INTEGER NOT NULL,
+        income_cents INTEGER NOT NULL,
+        settle_status INTEGER NOT NULL,
+        ordered_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX orders_member ON orders(member_id, platform_code, order_type, ordered_at DESC);
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_no TEXT NOT NULL UNIQUE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        bank_name TEXT NOT NULL,
+        card_mask TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_member ON withdrawals(member_id, status, created_at DESC);
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
