@@ -11,6 +11,7 @@ import { demoImageRoutes } from './routes/demoImages';
 import { demoShopRoutes } from './routes/demoShop';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
+import { teamRoutes } from './routes/team';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
 import { wechatStandInRoutes } from './routes/wechatStandIn';
@@ -52,6 +53,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(goodsRoutes, { services });
   app.register(goodsLinkRoutes, { services });
   app.register(versionRoutes, { services });
+  app.register(teamRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });

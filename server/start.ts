@@ -4,6 +4,7 @@ import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { ensureDemoMember } from './routes/accounts';
 import { ensureDemoTeam } from './team/demoTeam';
+import { ensureDemoOrders } from './orders/demoOrders';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -21,6 +22,7 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   await ensureDemoMember(built.services);
   // Each area of the member area seeds its demo data after the demo member and its team exist.
   await ensureDemoTeam(built.services);
+  ensureDemoOrders(built.services);
   return built;
 }
 
