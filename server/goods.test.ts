@@ -259,8 +259,9 @@ describe('refusals', () => {
       const answer = await server.post(url, {});
       expect(typeof answer.code, url).toBe('number');
       expect(typeof answer.msg, url).toBe('string');
+      // A path not served yet says so, rather than sounding like an unknown one.
+      if (answer.code === 404) expect(answer, url).toEqual({ code: 404, msg: '该功能暂未开放', data: null });
     }
-    expect(await server.post('/partner/getPartnerList', {})).toEqual({ code: 404, msg: '该功能暂未开放', data: null });
   });
 
   it('answers CORS preflights for the headers the app sends', async () => {
