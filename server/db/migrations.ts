@@ -182,6 +182,23 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX withdrawals_member ON withdrawals(member_id, status, created_at DESC);
     `,
   },
+  {
+    version: 8,
+    name: 'team: providers registered with a mailbox and a remark; POS terminals bound to members',
+    // A terminal's SN is bound once, to one member.
+    sql: `
+      ALTER TABLE partner_profiles ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE partner_profiles ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+      CREATE TABLE pos_terminals (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        pos_sn TEXT NOT NULL UNIQUE,
+        pos_model TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX pos_terminals_member ON pos_terminals(member_id, created_at DESC, id DESC);
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,0 +1,50 @@
+import type { PosTerminal } from '../../src/api';
+import type { Db } from '../db/database';
+
+/** The models the demo knows; a terminal's model follows from its SN, as the maker's register would tell. */
+export const POS_MODELS = ['ZK-P10', 'ZK-P20 Pro', 'ZK-M3 智能POS'] as const;
+
+export const modelOf = (sn: string): string => POS_MODELS[[...sn].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % POS_MODELS.length];
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" in China's time. */
+export function chinaTime(ms: number): string {
+  const t = new Date(ms + CHINA_OFFSET_MS);
+  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
+}
+
+/** Letters, digits and dashes, as printed on a terminal's label. */
+export const isPosSn = (sn: string): boolean => /^[A-Za-z0-9-]{4,40}$/.test(sn);
+
+/** POS terminals bound to members by their SN; an SN is bound once. */
+export class PosTerminals {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Binds `sn` to `memberId`; false when the SN is bound already (to anyone). */
+  bind(memberId: number, sn: string, at = this.now()): boolean {
+    const info = this.db
+      .prepare('INSERT OR IGNORE INTO pos_terminals (member_id, pos_sn, pos_model, created_at) VALUES (?, ?, ?, ?)')
+      .run(memberId, sn, modelOf(sn), at);
+    return info.changes === 1;
+  }
+
+  /** One page of a member's terminals, newest first. */
+  pageOf(memberId: number, pageNum: number, pageSize: number): PosTerminal[] {
+    return this.db
+      .prepare<[number, number, number], { pos_sn: string; pos_model: string; created_at: number }>(
+        `SELECT pos_sn, pos_model, created_at FROM pos_terminals WHERE member_id = ?
+          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, pageSize, (pageNum - 1) * pageSize)
+      .map((row) => ({ posSn: row.pos_sn, posModel: row.pos_model, createTime: chinaTime(row.created_at) }));
+  }
+
+  countOf(memberId: number): number {
+    return this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM pos_terminals WHERE member_id = ?').get(memberId)?.n ?? 0;
+  }
+}
