@@ -1,0 +1,27 @@
+import { reactive } from 'vue';
+import { addSn } from '../../api';
+import { answerOf, isText, messageOf } from '../../http/envelope';
+import type { Platform } from '../../platform/types';
+
+export const PAGE_PATH = 'pages/my/addpos';
+
+/** Binds a POS terminal by its SN; the server's text tells success and refusal alike. */
+export function createAddPosPage(platform: Platform) {
+  const state = reactive({
+    str: { sn: '' },
+  });
+
+  return {
+    state,
+
+    async onland(): Promise<void> {
+      const answer = answerOf(await addSn({ id: 0, posSn: state.str.sn }));
+      // An answer without a text in `data` falls back on its `msg`, never "undefined".
+      const text = isText(answer.data) ? answer.data : messageOf(answer);
+      if (text) platform.feedback.showToast({ title: text, icon: 'none', duration: 1000 });
+    },
+  };
+}
+
+export type AddPosPage = ReturnType<typeof createAddPosPage>;
+export default createAddPosPage;
