@@ -11,7 +11,7 @@ export function createCustomerServicePage(platform: Platform) {
   const state = reactive({
     showWxNum: false,
     content: '客服微信号已复制，是否打开微信前去添加?',
-    wechatId: settings().customerServiceWechatId,
+    wechatId: '',
   });
 
   function toLoginJoint(): void {
@@ -21,6 +21,10 @@ export function createCustomerServicePage(platform: Platform) {
 
   return {
     state,
+
+    onLoad(): void {
+      state.wechatId = settings().customerServiceWechatId;
+    },
 
     async call(): Promise<void> {
       if (!(await platform.clipboard.setClipboardData(state.wechatId))) return;

@@ -1,12 +1,17 @@
 import { reactive } from 'vue';
 import { addSn } from '../../api';
 import { answerOf, isText, messageOf } from '../../http/envelope';
-import type { Platform } from '../../platform/types';
+import type { PageHooks, Platform } from '../../platform/types';
 
 export const PAGE_PATH = 'pages/my/addpos';
 
+export interface AddPosPage extends PageHooks {
+  state: { str: { sn: string } };
+  onland(): Promise<void>;
+}
+
 /** Binds a POS terminal by its SN; the server's text tells success and refusal alike. */
-export function createAddPosPage(platform: Platform) {
+export function createAddPosPage(platform: Platform): AddPosPage {
   const state = reactive({
     str: { sn: '' },
   });
@@ -23,5 +28,4 @@ export function createAddPosPage(platform: Platform) {
   };
 }
 
-export type AddPosPage = ReturnType<typeof createAddPosPage>;
 export default createAddPosPage;
