@@ -37,3 +37,13 @@ export function fillInviteBoard(board: PosterBoard, { accountName, qrImage }: { 
   name.text = accountName;
   code.url = qrImage;
 }
+
+/** The invitation poster's shape for the skeleton: card, avatar, two name lines, QR code and slogan. */
+export const INVITE_SKELETON = [
+  { left: 5.33, top: 12.93, width: 89.33, height: 83.48, card: true },
+  { left: 5.33, top: 3.59, width: 11.2, height: 7.54, round: true },
+  { left: 19.2, top: 3.95, width: 30, height: 2.9 },
+  { left: 19.2, top: 8.26, width: 40, height: 2.3 },
+  { left: 9.6, top: 15.8, width: 80.8, height: 54.4 },
+  { left: 26.67, top: 78.5, width: 50, height: 3.6 },
+];
