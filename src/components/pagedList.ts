@@ -38,6 +38,11 @@ export class Pager {
     return { page: this.page, list: this.list };
   }
 
+  /** Makes every ticket taken so far stale, keeping the page reached. */
+  invalidate(): void {
+    this.list++;
+  }
+
   /** True while no fresh list has been started since the ticket was taken. */
   current(ticket: PageTicket): boolean {
     return ticket.list === this.list;
@@ -150,7 +155,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return load(tab, ticket);
     },
     drop() {
-      for (const pager of pagers) pager.restart();
+      // The lists and their page numbers stay: the next page after a drop is the one after the last asked.
+      for (const pager of pagers) pager.invalidate();
     },
   };
 }
@@ -169,7 +175,7 @@ export function pullDown(platform: Platform, stop: PullDownStop, refresh: () => 
       if (!ended) end();
       ended = true;
     };
-    void watchTakeovers(once, refresh).then(once);
+    void watchTakeovers(once, refresh).finally(once);
   } else {
     void refresh();
     setTimeout(end, stop.afterMs);
