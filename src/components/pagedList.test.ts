@@ -8,7 +8,7 @@ import { pullDown, usePagedList, type LoadStatus, type PagedListOptions, type Pa
 const memory = useMemoryPlatform();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = async () => void (await vi.advanceTimersByTimeAsync(0));
 
 type Row = { id: string };
 const rows = (count: number, tag: string): Row[] => Array.from({ length: count }, (_, i) => ({ id: `${tag}${i + 1}` }));

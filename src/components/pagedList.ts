@@ -1,7 +1,7 @@
 // The paged list every list page shares: page counters, which answers still belong to the list on
 // screen, the footer state after a page, and the pull-down refresh's end.
 import { reactive } from 'vue';
-import { answerOf, readBody, recordsOf, type Answer } from '../http/envelope';
+import { answerOf, recordsOf, type Answer } from '../http/envelope';
 import { watchTakeovers } from '../http/takeover';
 import type { HttpResponse, Platform } from '../platform/types';
 
@@ -77,6 +77,11 @@ export interface PagedListOptions<T> {
   tabs?: number;
   /** One footer for every tab (the home page), instead of one per tab. */
   sharedFooter?: boolean;
+  /**
+   * A record whose `status` holds the one footer of every tab (the page's own state record): the page
+   * shows it as it is. Implies `sharedFooter`.
+   */
+  footer?: { status: LoadStatus };
   /** The footer before any page. Default `loadmore`. */
   initial?: LoadStatus;
   /** The footer after a full further page. */
@@ -114,12 +119,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const count = options.tabs ?? 1;
   const initial = options.initial ?? 'loadmore';
   const lanes = reactive(Array.from({ length: count }, () => ({ list: [], page: 1, status: initial }))) as Lane<T>[];
-  const footer = reactive({ status: initial });
+  const footer = options.footer ?? reactive({ status: initial });
+  const shared = options.sharedFooter === true || options.footer !== undefined;
   const pagers = lanes.map(() => new Pager());
 
-  const status = (tab = 0): LoadStatus => (options.sharedFooter ? footer.status : lanes[tab].status);
+  const status = (tab = 0): LoadStatus => (shared ? footer.status : lanes[tab].status);
   const setStatus = (value: LoadStatus, tab = 0): void => {
-    if (options.sharedFooter) footer.status = value;
+    if (shared) footer.status = value;
     else lanes[tab].status = value;
   };
 
@@ -180,11 +186,4 @@ export function pullDown(platform: Platform, stop: PullDownStop, refresh: () => 
     void refresh();
     setTimeout(end, stop.afterMs);
   }
-}
-
-// Until every landed page reads answers through the envelope reader.
-export { isRecord, recordsIn, shown, succeeded } from '../http/envelope';
-/** @deprecated read the answer with `answerOf` and take `recordsOf` of the envelope reader. */
-export function recordsOfBody<T>(body: unknown, key: string): T[] {
-  return recordsOf<T>(readBody(body), key);
 }

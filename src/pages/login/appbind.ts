@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { phoneAndCodeRegister } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf, REFUSED, say } from './answer';
+import { answerOf } from '../../http/envelope';
+import { REFUSED, say } from '../../components/toast';
 import { smsCodeButton } from './smsCode';
-import { PLATFORM_TYPE, unionLogin } from './wechatLogin';
+import { PLATFORM_TYPE, unionLogin } from '../../session/wechatLogin';
 
 /** Without the open id there is nothing to bind: the registration would go through as a plain one. */
 export const OPEN_ID_MISSING = '微信授权已失效,请返回重新登录';

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { phoneAndCodeRegister } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { AGREEMENT_NEEDED, answerOf, REFUSED, say } from './answer';
+import { answerOf } from '../../http/envelope';
+import { REFUSED, say } from '../../components/toast';
+import { AGREEMENT_NEEDED } from './texts';
 import { smsCodeButton } from './smsCode';
 
 /** Registration by SMS code; it does not log in: a new login page takes this page's place. */

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { phoneAndCodeLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
+import { answerOf, isText } from '../../http/envelope';
+import { LOGIN_FAILED, storeLogin } from '../../session';
+import { REFUSED, say } from '../../components/toast';
 import { smsCodeButton } from './smsCode';
 
 /** SMS code login: a successful one lands on the home tab, closing the login page beneath. */
@@ -20,8 +22,8 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
     const body = { ...state.str };
     const answer = answerOf(await phoneAndCodeLogin(body));
     if (!answer.ok) return say(platform, answer.msg || REFUSED);
-    if (!isText(answer.data.token)) return say(platform, LOGIN_FAILED);
-    storeLogin(platform, answer.data.token, body.telephone);
+    if (!isText(answer.record.token)) return say(platform, LOGIN_FAILED);
+    storeLogin(platform, answer.record.token, body.telephone);
     say(platform, answer.msg || '登录成功');
     platform.nav.switchTab('../index/index');
   }

@@ -3,8 +3,9 @@ import { wechatExchangeBaseUrl } from '../../config/settings';
 import { getWxAd, getWxAppSt } from '../../config/wechat';
 import type { Platform, Query } from '../../platform/types';
 import { wechat, type WechatResult } from '../../platform/wechat';
-import { isRecord, say } from '../login/answer';
-import { loginWithOpenId } from '../login/wechatLogin';
+import { isRecord } from '../../http/envelope';
+import { say } from '../../components/toast';
+import { loginWithOpenId } from '../../session/wechatLogin';
 
 export const EXCHANGE_PATH = '/tools/wx/getOpenIdAndUnionIdAndPhone';
 
