@@ -4,7 +4,7 @@ import type { HttpResult } from '../../platform/types';
 import { TEST_BASE_URL } from '../../test/memory';
 import { countdownLabel } from '../../util/countdown';
 import type { appbindPage } from './appbind';
-import { settle, toast, useAccountPages } from './harness';
+import { settle, toast, useAccountPages } from '../../test/accounts';
 import type { loginPage } from './login';
 import type { registerPage } from './register';
 import type { vercodeLoginPage } from './vercodelogin';
