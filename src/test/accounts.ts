@@ -64,6 +64,13 @@ export function useAccountPages(options: Parameters<typeof useMemoryPlatform>[0]
   };
 }
 
+/** Types into a phone-and-code form as the member does. */
+export function typeCode(page: { state: { str: { telephone: string; smsCode: string } }; isInput(): void }, telephone: string, smsCode: string): void {
+  page.state.str.telephone = telephone;
+  page.state.str.smsCode = smsCode;
+  page.isInput();
+}
+
 /** Lets every pending promise of the flow run, without moving the clock. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
