@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { appGetVersion, type AppGetVersionData } from '../api/version';
-import { VERSION_CODE, VERSION_NAME } from '../app/manifest';
+import { VERSION_CODE, VERSION_NAME } from '../api/shared';
 import { getPlatform } from '../platform/current';
 import { systemPlatform } from '../util/lianxu';
 import { answerOf, isRecord } from '../http/envelope';
