@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { downloadViewPage, type DownloadViewPage } from './down';
 import { useMemoryPlatform } from '../../test/memory';
+import { openPage } from '../../test/pages';
 
 const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
-  const m = memory();
-  m.platform.settings = () => ({ fileBaseUrl });
-  m.register('pages/index/index', () => ({}));
-  m.register('pages/down/down', downloadViewPage);
-  m.navigator.start();
-  m.navigator.navigateTo(address);
-  return m.pageOf<T & object>(m.navigator.top)!;
+  memory().platform.settings = () => ({ fileBaseUrl });
+  return openPage<T>(memory(), 'pages/down/down', downloadViewPage, address);
 }
 
 describe('download in the web view', () => {
