@@ -4,7 +4,7 @@ import type { Platform, Query } from '../../platform/types';
 import { answerOf, isText } from '../../http/envelope';
 import { LOGIN_FAILED, storeLogin } from '../../session';
 import { REFUSED, say } from '../../components/toast';
-import { smsCodeButton } from './smsCode';
+import { codeFormHandlers } from './smsCode';
 
 /** SMS code login: a successful one lands on the home tab, closing the login page beneath. */
 export function vercodeLoginPage(platform: Platform, _query: Query) {
@@ -14,7 +14,7 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
     showText: true,
     second: 60 as number | string,
   });
-  const codeButton = smsCodeButton(platform, state);
+  const form = codeFormHandlers(platform, state);
 
   async function onLogin(): Promise<void> {
     if (state.str.telephone === '') return say(platform, '请填写手机号码');
@@ -30,13 +30,7 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
 
   return {
     state,
-    onUnload: codeButton.stopCountdown,
-    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
-    phoneClear: () => {
-      state.str.telephone = '';
-      state.hasPhone = false;
-    },
-    getCode: codeButton.getCode,
+    ...form,
     onLogin,
   };
 }
