@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 
 export const TEST_BASE_URL = 'https://api.test';
 
-export type TestPlatformOptions = Omit<Parameters<typeof createMemoryPlatform>[0], 'pages'>;
+export type TestPlatformOptions = Omit<NonNullable<Parameters<typeof createMemoryPlatform>[0]>, 'pages'>;
 
 /** A memory platform with the app's page table and the test server's address in its settings. */
 export function createTestPlatform(options: TestPlatformOptions = {}): MemoryPlatform {
