@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { VERSION_CODE, VERSION_NAME } from '../src/app/manifest';
+import { VERSION_CODE, VERSION_NAME } from '../src/api/shared';
 
 /** Where texts meant for a phone go: the demo server prints them, tests collect them. */
 export type SmsSender = (phone: string, text: string) => void;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DeploymentSettings } from '../src/config/settings';
+import type { DeploymentSettings } from '../src/api/shared';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
 
 const INDEX = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Zunoka</title>

@@ -1,10 +1,10 @@
 // Order matters: the platform is installed before any module that uses it loads, and loading the
 // request layer stores the base address before any page can send a request.
-import './platform/web/install';
+import './app/install';
 import './http/request';
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { runtime } from './platform/web/install';
+import { runtime } from './app/install';
 import { connectHistory } from './platform/web/history';
 import { onAppHide, onAppLaunch, onAppShow } from './app/lifecycle';
 import { preventReClick } from './util/lianxu';

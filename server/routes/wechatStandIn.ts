@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { ExchangeBody } from '../../src/pages/welcome/index';
+import { EXCHANGE_PATH, type ExchangeBody } from '../../src/api/shared';
 import type { Services } from '../context';
 import type { WechatIdentity } from '../accounts/wechatIdentities';
 import { CODE, ok, refuse } from '../http/envelope';
@@ -60,7 +60,7 @@ export const wechatStandInRoutes: FastifyPluginAsync<{ services: Services }> = a
     return ok<StandInGrant>({ openId: grant.openId, code: grant.code, nickName: grant.nickName, deviceKey: grant.deviceKey }, '授权成功');
   });
 
-  app.post('/tools/wx/getOpenIdAndUnionIdAndPhone', async (request) => {
+  app.post(EXCHANGE_PATH, async (request) => {
     const { appiId, code } = readPayload(exchangeSchema, request.body);
     if (appiId !== config.wechatAppId) return refuse(CODE.badRequest, '应用标识不正确');
     const identity = wechat.redeem(code);

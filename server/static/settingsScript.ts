@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../../src/config/settings';
+import type { DeploymentSettings } from '../../src/api/shared';
 import type { ServerConfig } from '../config';
 
 /** What the app reads at start as `window.ZUNOKA_SETTINGS`: the app's own settings record. */

@@ -1,7 +1,6 @@
 /** The app's identity: the one place for its name and version. */
 export const APP_NAME = 'Zunoka';
-export const VERSION_NAME = '1.0.0';
-export const VERSION_CODE = 100;
+export { VERSION_CODE, VERSION_NAME } from '../api/shared';
 export const ENTRY_PAGE = 'pages/index/index';
 
 /** Window settings every page inherits unless its row says otherwise. */

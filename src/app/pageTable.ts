@@ -1,4 +1,5 @@
-import { WINDOW } from './manifest';
+import { ENTRY_PAGE, WINDOW } from './manifest';
+import type { PageRoutes } from '../platform/runtime';
 
 export interface PageRow {
   path: string;
@@ -73,4 +74,11 @@ export function findPage(path: string): PageRow | undefined {
   return byPath.get(path);
 }
 
-export const isTabPage = (path: string): boolean => byPath.get(path)?.tab === true;
+/** The page table as the platform's page stack needs it. */
+export const PAGE_ROUTES: PageRoutes = {
+  routes: (path) => {
+    const row = byPath.get(path);
+    return row && { tab: row.tab === true, pullDown: row.pullDown };
+  },
+  entryPage: ENTRY_PAGE,
+};

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import GoodsRow from './GoodsRow.vue';
 import LoadMore from './LoadMore.vue';
 import { LOAD_TEXTS } from './pagedList';
-import { goods } from './testing';
+import { goods } from '../test/lists';
 
 describe('goods row', () => {
   it.each([

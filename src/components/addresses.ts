@@ -1,5 +1,5 @@
 import type { Banner, GoodsSummary } from '../api';
-import { shown } from './pagedList';
+import { shown } from '../http/envelope';
 
 // Addresses written from a page under pages/<dir>/, values inserted as they are.
 

@@ -11,7 +11,9 @@ export function dayText(date: Date): string {
 /** The days the picker offers: from a year before `today` up to `today`. */
 export function pickableDays(today: Date = new Date()): { minDate: Date; maxDate: Date } {
   const maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const minDate = new Date(maxDate.getFullYear() - 1, maxDate.getMonth(), maxDate.getDate());
+  let minDate = new Date(maxDate.getFullYear() - 1, maxDate.getMonth(), maxDate.getDate());
+  // 29 February a year back is 28 February, not 1 March, so the range never falls short of a year.
+  if (minDate.getMonth() !== maxDate.getMonth()) minDate = new Date(maxDate.getFullYear() - 1, maxDate.getMonth() + 1, 0);
   return { minDate, maxDate };
 }
 

@@ -1,7 +1,7 @@
 // The paged list every list page shares: page counters, which answers still belong to the list on
 // screen, the footer state after a page, and the pull-down refresh's end.
 import { reactive } from 'vue';
-import { answerOf, readBody, recordsOf, type Answer } from '../http/envelope';
+import { answerOf, recordsOf, type Answer } from '../http/envelope';
 import { watchTakeovers } from '../http/takeover';
 import type { HttpResponse, Platform } from '../platform/types';
 
@@ -38,6 +38,11 @@ export class Pager {
     return { page: this.page, list: this.list };
   }
 
+  /** Makes every ticket taken so far stale, keeping the page reached. */
+  invalidate(): void {
+    this.list++;
+  }
+
   /** True while no fresh list has been started since the ticket was taken. */
   current(ticket: PageTicket): boolean {
     return ticket.list === this.list;
@@ -72,6 +77,11 @@ export interface PagedListOptions<T> {
   tabs?: number;
   /** One footer for every tab (the home page), instead of one per tab. */
   sharedFooter?: boolean;
+  /**
+   * A record whose `status` holds the one footer of every tab (the page's own state record): the page
+   * shows it as it is. Implies `sharedFooter`.
+   */
+  footer?: { status: LoadStatus };
   /** The footer before any page. Default `loadmore`. */
   initial?: LoadStatus;
   /** The footer after a full further page. */
@@ -109,12 +119,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const count = options.tabs ?? 1;
   const initial = options.initial ?? 'loadmore';
   const lanes = reactive(Array.from({ length: count }, () => ({ list: [], page: 1, status: initial }))) as Lane<T>[];
-  const footer = reactive({ status: initial });
+  const footer = options.footer ?? reactive({ status: initial });
+  const shared = options.sharedFooter === true || options.footer !== undefined;
   const pagers = lanes.map(() => new Pager());
 
-  const status = (tab = 0): LoadStatus => (options.sharedFooter ? footer.status : lanes[tab].status);
+  const status = (tab = 0): LoadStatus => (shared ? footer.status : lanes[tab].status);
   const setStatus = (value: LoadStatus, tab = 0): void => {
-    if (options.sharedFooter) footer.status = value;
+    if (shared) footer.status = value;
     else lanes[tab].status = value;
   };
 
@@ -150,7 +161,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return load(tab, ticket);
     },
     drop() {
-      for (const pager of pagers) pager.restart();
+      // The lists and their page numbers stay: the next page after a drop is the one after the last asked.
+      for (const pager of pagers) pager.invalidate();
     },
   };
 }
@@ -169,16 +181,9 @@ export function pullDown(platform: Platform, stop: PullDownStop, refresh: () => 
       if (!ended) end();
       ended = true;
     };
-    void watchTakeovers(once, refresh).then(once);
+    void watchTakeovers(once, refresh).finally(once);
   } else {
     void refresh();
     setTimeout(end, stop.afterMs);
   }
-}
-
-// Until every landed page reads answers through the envelope reader.
-export { isRecord, recordsIn, shown, succeeded } from '../http/envelope';
-/** @deprecated read the answer with `answerOf` and take `recordsOf` of the envelope reader. */
-export function recordsOfBody<T>(body: unknown, key: string): T[] {
-  return recordsOf<T>(readBody(body), key);
 }

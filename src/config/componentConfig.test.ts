@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkForUpdate, dismissUpdate, getServerNo, offerTexts, startUpdate, updatePrompt } from './componentConfig';
 import type { AppGetVersionData } from '../api/version';
-import { answer, createMemoryPlatform } from '../platform/memory';
-import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
+import { answer } from '../platform/memory';
+import { createTestPlatform, TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
 
 const memory = useMemoryPlatform();
 const VERSION = { versionCode: 100, versionName: '1.0.0' };
@@ -38,7 +38,7 @@ describe('the version question', () => {
     { platform: 'windows', type: 1102 },
   ])('the system read when the module loads decides `type`: $platform → $type', async ({ platform, type }) => {
     vi.resetModules();
-    const m = createMemoryPlatform({ settings: { serverBaseUrl: TEST_BASE_URL }, system: { platform } });
+    const m = createTestPlatform({ system: { platform } });
     (await import('../platform/current')).installPlatform(m.platform);
     const fresh = await import('./componentConfig');
     m.respond(() => answer({ code: 200, data: {} }));

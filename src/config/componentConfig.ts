@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { appGetVersion, type AppGetVersionData } from '../api/version';
-import { VERSION_CODE, VERSION_NAME } from '../app/manifest';
+import { VERSION_CODE, VERSION_NAME } from '../api/shared';
 import { getPlatform } from '../platform/current';
 import { systemPlatform } from '../util/lianxu';
+import { answerOf, isRecord } from '../http/envelope';
 
 /** The update prompt's accent colour, hexadecimal digits without "#". */
 export const appUpdateColor = 'f00';
@@ -26,10 +27,6 @@ export function installedVersion(): InstalledVersion {
   return { versionCode: VERSION_CODE, versionName: VERSION_NAME };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Asks the server whether a newer version exists. The answer's `downloadUrl` alone decides: when it is
  * set, `updateType` is filled in from `forceUpdate` if the server left it out and the callback gets the
@@ -38,9 +35,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function getServerNo(version: InstalledVersion, manual = false, callback?: (data: AppGetVersionData) => void): Promise<void> {
   const res = await appGetVersion({ version: Number(version.versionCode), versionName: version.versionName, setupPage: manual, type: versionType });
   const { log, feedback } = getPlatform();
-  const body: unknown = res.data;
-  const data = isRecord(body) ? body.data : undefined;
-  log(body, '版本检查结果');
+  const { data } = answerOf(res);
+  log(res.data, '版本检查结果');
   log(isRecord(data) ? data.downloadUrl : undefined, '下载地址');
   if (!isRecord(data)) return;
   const offer = data as AppGetVersionData;

@@ -1,19 +1,7 @@
 import { getPlatform } from '../platform/current';
+import type { DeploymentSettings } from '../api/shared';
 
-/** Deployment settings, read at run time from `settings.js` next to the app (`window.ZUNOKA_SETTINGS`). */
-export interface DeploymentSettings {
-  serverBaseUrl: string;
-  fileBaseUrl: string;
-  webFrontBaseUrl: string;
-  wechatExchangeBaseUrl: string;
-  wechatAppId: string;
-  /** Public to every browser: empty in production, where the exchange service keeps the secret. */
-  wechatAppSecret: string;
-  customerServiceWechatId: string;
-  demoMode: boolean;
-  operatorCompanyName: string;
-  operatorContactEmail: string;
-}
+export type { DeploymentSettings } from '../api/shared';
 
 const DEFAULTS: DeploymentSettings = {
   serverBaseUrl: '',

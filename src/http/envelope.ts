@@ -46,11 +46,6 @@ export function answerOf(response: HttpResponse<unknown>): Answer {
   return readBody(response.data);
 }
 
-/** Success is `code` 200, compared loosely. */
-export function succeeded(body: unknown): boolean {
-  return readBody(body).ok;
-}
-
 /** True when `code` equals one of `codes`, compared loosely ("201" counts as 201). */
 export function hasCode(answer: Answer, ...codes: number[]): boolean {
   return codes.some((code) => answer.code == code);

@@ -157,7 +157,8 @@ describe('start-up', () => {
     vi.resetModules();
     const { installPlatform } = await import('../platform/current');
     const { createMemoryPlatform } = await import('../platform/memory');
-    const fresh = createMemoryPlatform({ settings: { serverBaseUrl: 'https://new.example/' } });
+    const { PAGE_ROUTES } = await import('../app/pageTable');
+    const fresh = createMemoryPlatform({ pages: PAGE_ROUTES, settings: { serverBaseUrl: 'https://new.example/' } });
     fresh.store.set('baseUrl', 'https://stale.example');
     installPlatform(fresh.platform);
     await import('./request');

@@ -21,8 +21,13 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 // Fields whose values never reach the console.
 const SECRET_KEY = /pass|pwd|secret|token|authori|session|sms|vercode|^code$|js_code/i;
 
+/** Stores the operator server's address from the deployment settings as `baseUrl`. */
+export function storeBaseUrl(): void {
+  getPlatform().storage.setStorageSync(STORE_KEYS.baseUrl, serverBaseUrl());
+}
+
 // Stored on every start, so a stale address from an earlier start never reaches a request.
-getPlatform().storage.setStorageSync(STORE_KEYS.baseUrl, serverBaseUrl());
+storeBaseUrl();
 
 /** A call the layer has taken over: never fulfilled, never rejected; its watchers are told. */
 function never<T>(watchers: readonly TakeoverListener[] = []): Promise<T> {

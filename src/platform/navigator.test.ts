@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveAddress } from './address';
-import { createMemoryPlatform } from './memory';
+import { createTestPlatform } from '../test/memory';
 import type { PageHooks, Platform, Query } from './types';
 
 describe('addresses', () => {
@@ -45,7 +45,7 @@ function recorder(log: string[]) {
 
 function setup() {
   const log: string[] = [];
-  const memory = createMemoryPlatform();
+  const memory = createTestPlatform();
   const factory = recorder(log);
   for (const path of ['pages/index/index', 'pages/jinshare/index', 'pages/my/index', 'pages/search/search', 'pages/prodetail/index', 'pages/login/login', 'mypages/account/index', 'pages/search/index'])
     memory.register(path, factory);

@@ -1,10 +1,14 @@
-import { Navigator, type PageEntry } from './navigator';
-import { findPage } from '../app/pageTable';
-import { ENTRY_PAGE } from '../app/manifest';
+import { Navigator, type PageEntry, type RouteInfo } from './navigator';
 import type { Navigation, PageControl, PageHooks, Platform, Query } from './types';
 
 /** Everything but navigation and page control, which are bound to a page. */
 export type Services = Omit<Platform, 'nav' | 'page'>;
+
+/** What the platform knows of the app's pages, handed in at install: which paths exist, and where it starts. */
+export interface PageRoutes {
+  routes(path: string): RouteInfo | undefined;
+  entryPage: string;
+}
 
 export type PageFactory<T extends PageHooks = PageHooks> = (platform: Platform, query: Query) => T;
 
@@ -18,14 +22,12 @@ export class Runtime {
   constructor(
     readonly services: Services,
     private readonly surfaceFor: (entry: PageEntry) => PageControl,
+    pages: PageRoutes,
     mount?: (entry: PageEntry, runtime: Runtime) => void,
   ) {
     this.navigator = new Navigator({
-      routes: (path) => {
-        const row = findPage(path);
-        return row && { tab: row.tab === true, pullDown: row.pullDown };
-      },
-      entryPage: ENTRY_PAGE,
+      routes: (path) => pages.routes(path),
+      entryPage: pages.entryPage,
       mount: mount && ((entry) => mount(entry, this)),
       log: services.log,
     });

@@ -8,6 +8,9 @@ export { STORE_KEYS } from '../http/storeKeys';
 /** The entry a page tests to count the member as logged in: the token on most pages, the account name on some. */
 export type LoginKey = typeof STORE_KEYS.token | typeof STORE_KEYS.userName;
 
+/** Shown when a success answer lacks what a login needs (a token, the open id, the account). */
+export const LOGIN_FAILED = '登录失败,请稍后重试';
+
 export const LOGIN_PROMPT = '还未登录，是否前去登录?';
 export const LOGIN_PAGE = '../login/login';
 

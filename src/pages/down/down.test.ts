@@ -1,45 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { downloadPage, type DownloadPage } from './index';
 import { downloadViewPage, type DownloadViewPage } from './down';
 import { useMemoryPlatform } from '../../test/memory';
+import { openPage } from '../../test/pages';
 
 const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
-  const m = memory();
-  m.platform.settings = () => ({ fileBaseUrl });
-  m.register('pages/index/index', () => ({}));
-  m.register('pages/down/index', downloadPage);
-  m.register('pages/down/down', downloadViewPage);
-  m.navigator.start();
-  m.navigator.navigateTo(address);
-  return m.pageOf<T & object>(m.navigator.top)!;
+  memory().platform.settings = () => ({ fileBaseUrl });
+  return openPage<T>(memory(), 'pages/down/down', downloadViewPage, address);
 }
-
-
-describe('download page', () => {
-  it.each([
-    { address: '/pages/down/index?appDownloadUrl=https://dl.test/zunoka.apk?ch=1', copied: 'https://dl.test/zunoka.apk?ch=1' },
-    { address: '/pages/down/index', copied: 'https://files.test/profile/download/base.apk' },
-    { address: '/pages/down/index?appDownloadUrl=', copied: 'https://files.test/profile/download/base.apk' },
-  ])('$address copies $copied and says where to open it', async ({ address, copied }) => {
-    const m = memory();
-    const page = open<DownloadPage>(address);
-    m.platform.feedback.showToast({ title: '旧提示' });
-    await page.copyDownloadUrl();
-    expect(m.clipboard).toEqual([copied]);
-    expect(m.toasts.slice(1)).toEqual([expect.objectContaining({ title: '粘贴下载链接成功,请到外部浏览器打开下载！', icon: 'none', duration: 1000 })]);
-    expect(m.state.toast?.title).toBe('粘贴下载链接成功,请到外部浏览器打开下载！');
-  });
-
-  it('a copy the platform refuses shows nothing', async () => {
-    const m = memory();
-    m.runtime.services.clipboard.setClipboardData = async () => false;
-    const page = open<DownloadPage>('/pages/down/index?appDownloadUrl=https://dl.test/a.apk');
-    await page.copyDownloadUrl();
-    expect(m.toasts).toEqual([]);
-  });
-});
 
 describe('download in the web view', () => {
   it.each([

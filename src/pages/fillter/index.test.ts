@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goods, goodsPage, useHeldListPage } from '../../components/testing';
+import { goods, goodsPage, useHeldListPage } from '../../test/lists';
 import createPlatformSearchPage, { type PlatformSearchPage } from './index';
 
 const SEARCH = 'pages/fillter/index';

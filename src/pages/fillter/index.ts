@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { goodsSearch, type GoodsSearchPayload, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, Pager, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
 import { goodsPageAddress } from '../../components/addresses';
-import { keywordFromAddress } from '../search/keyword';
+import { keywordFromAddress } from '../../components/searchKeyword';
 
 const PAGE_SIZE = 10;
 const PLATFORMS = ['拼多多', '天猫淘宝'];
@@ -42,9 +42,6 @@ export function createPlatformSearchPage(platform: Platform) {
     answered: false,
   });
 
-  // Only answers for the list matching the tabs and keyword on screen are used: a newer first page
-  // makes every answer to an older list stale, first page or further page.
-  const pager = new Pager();
 
   function searchPayload(): GoodsSearchPayload {
     return {
@@ -58,21 +55,37 @@ export function createPlatformSearchPage(platform: Platform) {
     };
   }
 
+  // Only answers for the list matching the tabs and keyword on screen are used: a newer first page
+  // makes every answer to an older list stale, first page or further page.
+  const found = usePagedList<GoodsSummary>({
+    size: PAGE_SIZE,
+    field: 'goodsList',
+    footer: state,
+    fullNext: 'loading',
+    fetch: ({ first, page }) => {
+      if (first) return goodsSearch({ ...searchPayload(), platformName: '拼多多' });
+      state.goodsListPage = page;
+      return goodsSearch(searchPayload());
+    },
+    onAnswer: (_, { first }) => {
+      if (!first) return;
+      // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
+      platform.feedback.hideLoading();
+      state.answered = true;
+    },
+    onApplied: () => void (state.tabsSwitchList = found.lanes[0].list),
+  });
+
   async function loadFirstPage(onLoad = false): Promise<void> {
-    const ticket = pager.restart();
     if (!onLoad) {
       state.goodsListNum = PAGE_SIZE;
       state.goodsListPage = 1;
-      state.tabsSwitchList = [];
+      found.lanes[0].list = [];
+      state.tabsSwitchList = found.lanes[0].list;
     }
     state.answered = false;
     platform.feedback.showLoading({ title: '正在疯狂搜索中...' });
-    const res = await goodsSearch({ ...searchPayload(), platformName: '拼多多' });
-    if (!pager.current(ticket)) return;
-    // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
-    platform.feedback.hideLoading();
-    state.answered = true;
-    if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
+    await found.first();
   }
 
   return {
@@ -117,15 +130,8 @@ export function createPlatformSearchPage(platform: Platform) {
       await loadFirstPage();
     },
 
-    async onReachBottom(): Promise<void> {
-      state.status = 'loading';
-      const ticket = pager.advance();
-      state.goodsListPage = ticket.page;
-      const res = await goodsSearch(searchPayload());
-      if (!pager.current(ticket) || !succeeded(res.data)) return;
-      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-      state.tabsSwitchList.push(...goods);
-      state.status = statusAfter(goods.length, PAGE_SIZE);
+    onReachBottom(): Promise<void> {
+      return found.next();
     },
 
     onPageScroll(event: { scrollTop: number }): void {

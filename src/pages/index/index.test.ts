@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../../test/memory';
-import { goods, goodsPage, holdRequests, settle, type PendingRequest } from '../../components/testing';
+import { goods, goodsPage, holdRequests, settle, type PendingRequest } from '../../test/lists';
 import createHomePage, { type HomePage } from './index';
 
 const memory = useMemoryPlatform();

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, Pager, recordsIn, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
+import { answerOf, recordsOf } from '../../http/envelope';
 import { goodsListAddress, goodsPageAddress } from '../../components/addresses';
 
 const PAGE_SIZE = 10;
@@ -31,40 +32,49 @@ export function createHomePage(platform: Platform) {
     customStyle: { background: '#7AB41B' },
   });
 
-  // Each sort tab counts its own pages, so a tab switch never asks for a page it already holds, and
-  // a refresh starts every tab's list afresh, which drops pages asked for before it.
-  const pagers = SORT_TABS.map(() => new Pager());
-
   function showSelectedTab(): void {
     state.tabsSwitchList = state.orderList[state.current];
   }
 
+  // Each sort tab counts its own pages, so a tab switch never asks for a page it already holds, and
+  // a refresh starts every tab's list afresh, which drops pages asked for before it. One footer serves
+  // all tabs, as a tab switch leaves it as it was: every answered further page sets it.
+  const guesses = usePagedList<GoodsSummary>({
+    size: PAGE_SIZE,
+    field: 'goodsList',
+    tabs: SORT_TABS.length,
+    footer: state,
+    fullNext: 'loading',
+    fetch: ({ page, tab, first }) =>
+      guessYouFavorite(
+        first
+          ? { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM }
+          : { filtrateSort: '0', filtrateType: tab, goodsListNum: state.goodsListNum, goodsListPage: page, ...PLATFORM },
+      ),
+    onApplied: ({ tab, first }) => {
+      state.orderList[tab] = guesses.lanes[tab].list;
+      if (first) showSelectedTab();
+    },
+  });
+
   async function loadBanners(adSpace: 'banner' | 'diversion'): Promise<void> {
-    const res = await getAllBanner({ adSpace });
-    if (!succeeded(res.data)) return;
-    const records = recordsIn<Banner>(res.data.data);
+    const answer = answerOf(await getAllBanner({ adSpace }));
+    if (!answer.ok) return;
+    const records = recordsOf<Banner>(answer);
     if (adSpace === 'banner') state.list = records;
     else state.shopList = records;
   }
 
   async function loadExplosive(): Promise<void> {
-    const res = await getExplosiveGoods({ goodsListNum: 10, goodsListPage: 1 });
-    if (succeeded(res.data)) state.ExplosiveList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
+    const answer = answerOf(await getExplosiveGoods({ goodsListNum: 10, goodsListPage: 1 }));
+    if (answer.ok) state.ExplosiveList = recordsOf<GoodsSummary>(answer, 'goodsList');
   }
 
   async function loadLimited(): Promise<void> {
-    const res = await limitTimeSpecial({ goodsListNum: 10, goodsListPage: 1 });
-    if (!succeeded(res.data)) return;
-    state.limitSpecialData = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
+    const answer = answerOf(await limitTimeSpecial({ goodsListNum: 10, goodsListPage: 1 }));
+    if (!answer.ok) return;
+    state.limitSpecialData = recordsOf<GoodsSummary>(answer, 'goodsList');
     state.pageLoading = false;
-  }
-
-  async function loadFirstPage(tab: number): Promise<void> {
-    const ticket = pagers[tab].restart();
-    const res = await guessYouFavorite({ filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM });
-    if (!pagers[tab].current(ticket) || !succeeded(res.data)) return;
-    state.orderList[tab] = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-    showSelectedTab();
   }
 
   function loadAll(): void {
@@ -72,7 +82,7 @@ export function createHomePage(platform: Platform) {
     void loadBanners('diversion');
     void loadExplosive();
     void loadLimited();
-    for (let tab = 0; tab < SORT_TABS.length; tab++) void loadFirstPage(tab);
+    for (let tab = 0; tab < SORT_TABS.length; tab++) void guesses.first(tab);
   }
 
   function open(address: string): void {
@@ -87,9 +97,8 @@ export function createHomePage(platform: Platform) {
     },
 
     onPullDownRefresh(): void {
-      loadAll();
+      pullDown(platform, { afterMs: 1000 }, async () => loadAll());
       state.goodsListPage = 1;
-      setTimeout(() => platform.page.stopPullDownRefresh(), 1000);
     },
 
     onPageScroll(event: { scrollTop: number }): void {
@@ -98,29 +107,16 @@ export function createHomePage(platform: Platform) {
 
     async onReachBottom(): Promise<void> {
       const tab = state.current;
-      const pager = pagers[tab];
-      state.status = 'loading';
-      const ticket = pager.advance();
-      state.goodsListPage = ticket.page;
-      const res = await guessYouFavorite({
-        filtrateSort: '0',
-        filtrateType: tab,
-        goodsListNum: state.goodsListNum,
-        goodsListPage: ticket.page,
-        ...PLATFORM,
-      });
-      if (!pager.current(ticket) || !succeeded(res.data)) return;
-      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-      state.orderList[tab].push(...goods);
-      // One footer serves all tabs, as a tab switch leaves it as it was: every answered page sets it.
-      state.status = statusAfter(goods.length, PAGE_SIZE);
+      const next = guesses.next(tab);
+      state.goodsListPage = guesses.lanes[tab].page;
+      await next;
     },
 
     change(index: number): void {
       if (!(index in state.orderList)) return;
       state.current = index;
       showSelectedTab();
-      state.goodsListPage = pagers[index].page;
+      state.goodsListPage = guesses.lanes[index].page;
     },
 
     toSearchpage(): void {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { phoneAndCodeRegister } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf, REFUSED, say } from './answer';
-import { smsCodeButton } from './smsCode';
-import { PLATFORM_TYPE, unionLogin } from './wechatLogin';
+import { answerOf } from '../../http/envelope';
+import { REFUSED, say } from '../../components/toast';
+import { codeFormHandlers } from './smsCode';
+import { PLATFORM_TYPE, unionLogin } from '../../session/wechatLogin';
 
 /** Without the open id there is nothing to bind: the registration would go through as a plain one. */
 export const OPEN_ID_MISSING = '微信授权已失效,请返回重新登录';
@@ -16,7 +17,7 @@ export function appbindPage(platform: Platform, _query: Query) {
     showText: true,
     second: 60 as number | string,
   });
-  const codeButton = smsCodeButton(platform, state);
+  const form = codeFormHandlers(platform, state);
 
   function onLoad(query: Query): void {
     state.str.wechatPlatformOpenId = query.wechatPlatformOpenId ?? '';
@@ -35,13 +36,7 @@ export function appbindPage(platform: Platform, _query: Query) {
   return {
     state,
     onLoad,
-    onUnload: codeButton.stopCountdown,
-    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
-    phoneClear: () => {
-      state.str.telephone = '';
-      state.hasPhone = false;
-    },
-    getCode: codeButton.getCode,
+    ...form,
     onSubmit,
   };
 }

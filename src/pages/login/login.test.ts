@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE_URL } from '../../test/memory';
-import { settle, toast, useAccountPages } from './harness';
+import { settle, toast, useAccountPages } from '../../test/accounts';
 import type { loginPage } from './login';
 
 type Login = ReturnType<typeof loginPage>;

@@ -2,8 +2,11 @@ import { reactive } from 'vue';
 import { accountAndPwdLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
 import { wechat } from '../../platform/wechat';
-import { AGREEMENT_NEEDED, answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
-import { loginWithOpenId } from './wechatLogin';
+import { answerOf, isText } from '../../http/envelope';
+import { LOGIN_FAILED, storeLogin } from '../../session';
+import { loginWithOpenId } from '../../session/wechatLogin';
+import { REFUSED, say } from '../../components/toast';
+import { AGREEMENT_NEEDED } from './texts';
 
 /** The login page: phone number and password, or WeChat. Nothing happens until a tap. */
 export function loginPage(platform: Platform, _query: Query) {
@@ -41,8 +44,8 @@ export function loginPage(platform: Platform, _query: Query) {
     const body = { ...state.str };
     const answer = answerOf(await accountAndPwdLogin(body));
     if (!answer.ok) return say(platform, answer.msg || REFUSED);
-    if (!isText(answer.data.token)) return say(platform, LOGIN_FAILED);
-    storeLogin(platform, answer.data.token, body.telephone);
+    if (!isText(answer.record.token)) return say(platform, LOGIN_FAILED);
+    storeLogin(platform, answer.record.token, body.telephone);
     platform.nav.navigateBack();
     say(platform, '登录成功');
   }

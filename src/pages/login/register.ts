@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { phoneAndCodeRegister } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { AGREEMENT_NEEDED, answerOf, REFUSED, say } from './answer';
-import { smsCodeButton } from './smsCode';
+import { answerOf } from '../../http/envelope';
+import { REFUSED, say } from '../../components/toast';
+import { AGREEMENT_NEEDED } from './texts';
+import { codeFormHandlers } from './smsCode';
 
 /** Registration by SMS code; it does not log in: a new login page takes this page's place. */
 export function registerPage(platform: Platform, _query: Query) {
@@ -13,7 +15,7 @@ export function registerPage(platform: Platform, _query: Query) {
     showText: true,
     second: 60 as number | string,
   });
-  const codeButton = smsCodeButton(platform, state);
+  const form = codeFormHandlers(platform, state);
 
   async function onRegister(): Promise<void> {
     if (state.str.telephone === '') return say(platform, '请填写手机号码');
@@ -27,14 +29,8 @@ export function registerPage(platform: Platform, _query: Query) {
 
   return {
     state,
-    onUnload: codeButton.stopCountdown,
-    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
-    phoneClear: () => {
-      state.str.telephone = '';
-      state.hasPhone = false;
-    },
+    ...form,
     changed: () => void (state.Ischecked = !state.Ischecked),
-    getCode: codeButton.getCode,
     onRegister,
     toUsrAgree: () => platform.nav.navigateTo('../about/xieyi'),
     tomimi: () => platform.nav.navigateTo('../about/mimi'),

@@ -15,3 +15,17 @@ export function smsCodeButton(platform: Platform, state: CountdownState & { str:
     said: (answer) => answer.msg || (answer.ok ? '验证码已发送' : '验证码发送失败,请稍后重试'),
   });
 }
+
+/** The handlers every phone-and-code page of the login side has: the phone field, its clear button and the code button. */
+export function codeFormHandlers(platform: Platform, state: CountdownState & { str: { telephone: string }; hasPhone: boolean }) {
+  const codeButton = smsCodeButton(platform, state);
+  return {
+    onUnload: codeButton.stopCountdown,
+    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
+    phoneClear: () => {
+      state.str.telephone = '';
+      state.hasPhone = false;
+    },
+    getCode: codeButton.getCode,
+  };
+}

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { phoneAndCodeLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
-import { smsCodeButton } from './smsCode';
+import { answerOf, isText } from '../../http/envelope';
+import { LOGIN_FAILED, storeLogin } from '../../session';
+import { REFUSED, say } from '../../components/toast';
+import { codeFormHandlers } from './smsCode';
 
 /** SMS code login: a successful one lands on the home tab, closing the login page beneath. */
 export function vercodeLoginPage(platform: Platform, _query: Query) {
@@ -12,7 +14,7 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
     showText: true,
     second: 60 as number | string,
   });
-  const codeButton = smsCodeButton(platform, state);
+  const form = codeFormHandlers(platform, state);
 
   async function onLogin(): Promise<void> {
     if (state.str.telephone === '') return say(platform, '请填写手机号码');
@@ -20,21 +22,15 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
     const body = { ...state.str };
     const answer = answerOf(await phoneAndCodeLogin(body));
     if (!answer.ok) return say(platform, answer.msg || REFUSED);
-    if (!isText(answer.data.token)) return say(platform, LOGIN_FAILED);
-    storeLogin(platform, answer.data.token, body.telephone);
+    if (!isText(answer.record.token)) return say(platform, LOGIN_FAILED);
+    storeLogin(platform, answer.record.token, body.telephone);
     say(platform, answer.msg || '登录成功');
     platform.nav.switchTab('../index/index');
   }
 
   return {
     state,
-    onUnload: codeButton.stopCountdown,
-    isInput: () => void (state.hasPhone = state.str.telephone !== ''),
-    phoneClear: () => {
-      state.str.telephone = '';
-      state.hasPhone = false;
-    },
-    getCode: codeButton.getCode,
+    ...form,
     onLogin,
   };
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsDetail } from '../../api';
-import { answer, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { PosterBoard } from '../../platform/poster/board';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { goods, goodsPage, holdRequests, settle } from '../../components/testing';
+import { servePaths, type Routes } from '../../test/server';
+import { goods, goodsPage, holdRequests, settle } from '../../test/lists';
 import { webviewPage, type WebviewPage } from '../webview/index';
 import createGoodsPage, { hasCoupon, scoreColours, SCORE_SECTION, type GoodsPage } from './index';
 import { QR_PLACEHOLDER } from './poster';
@@ -34,15 +35,8 @@ const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
 const authorised = (purchase: string, share = 'https://p.test/s/1') => ok({ isRp: '1', shareUrlVO: { short_url: purchase, mobile_short_url: share } });
 const notAuthorised = (address: string, isRp: unknown = '0') => ok({ isRp, rpDto: { short_url: address } });
 
-type Answers = Record<string, unknown | ((data: unknown) => unknown)>;
-
 /** A server answering by path; paths it does not know get code 404. */
-function serve(m: MemoryPlatform, answers: Answers): void {
-  m.respond((request) => {
-    const reply = answers[request.url.slice(TEST_BASE_URL.length)];
-    return answer(typeof reply === 'function' ? reply(request.data) : (reply ?? { code: 404, msg: '无此接口' }));
-  });
-}
+const serve = (m: MemoryPlatform, answers: Routes): void => servePaths(m, answers, { code: 404, msg: '无此接口' });
 
 /** Opens the goods page above the home tab, as a goods row does. */
 function openGoods(query = `goodsSign=${SIGN}&thirdPlatformCode=pinduoduo`): GoodsPage {

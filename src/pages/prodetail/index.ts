@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { canIsearch, getProductDetails, guessYouFavorite, isGetAccessToShare, type GoodsDetail, type GoodsSummary, type IsGetAccessToShareData } from '../../api';
-import { LOAD_TEXTS, isRecord, recordsOfBody, shown, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
+import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
+import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
@@ -82,14 +84,9 @@ export function createGoodsPage(platform: Platform, query: Query) {
     posterOpen: false,
   });
 
-  const { feedback, nav, storage } = platform;
+  const { feedback, nav } = platform;
   // One painter for the page's life: each share paints the refilled board again.
   const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, onImage: (path) => (state.picture = path) });
-
-  const storedText = (key: string): string => {
-    const value = storage.getStorageSync(key);
-    return typeof value === 'string' ? value : '';
-  };
 
   const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
 
@@ -102,28 +99,33 @@ export function createGoodsPage(platform: Platform, query: Query) {
   });
 
   async function loadSwitch(): Promise<void> {
-    const res = await canIsearch();
-    if (!succeeded(res.data)) return;
-    const data: unknown = res.data.data;
-    const status = isRecord(data) && (typeof data.status === 'number' || typeof data.status === 'string') ? String(data.status).trim() : '';
+    const answer = answerOf(await canIsearch());
+    if (!answer.ok) return;
+    const status = shown(answer.record.status).trim();
     if (status === '0') state.showBuy = false;
     else if (status === '1') state.showBuy = true;
   }
 
-  async function loadFirstGuess(): Promise<void> {
-    const res = await guessYouFavorite(guessPayload('1'));
-    if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-  }
+  // The page's own "猜你喜欢": one list, its first page asked with the page as a text.
+  const guesses = usePagedList<GoodsSummary>({
+    size: PAGE_SIZE,
+    field: 'goodsList',
+    footer: state,
+    fullNext: 'loading',
+    fetch: ({ page, first }) => guessYouFavorite(guessPayload(first ? '1' : page)),
+    onApplied: () => void (state.tabsSwitchList = guesses.lanes[0].list),
+  });
 
   async function loadDetail(): Promise<void> {
-    const res = await getProductDetails({ goodsSign: state.goodsSign, thirdPlatformCode: state.thirdPlatformCode });
+    const answer = answerOf(await getProductDetails({ goodsSign: state.goodsSign, thirdPlatformCode: state.thirdPlatformCode }));
     // A detail that is no record is no detail: the skeleton stays, as for a refusal.
-    if (!succeeded(res.data) || !isRecord(res.data.data)) return;
-    state.productListData = res.data.data;
+    if (!answer.ok || !isRecord(answer.data)) return;
+    const detail = answer.data as unknown as GoodsDetail;
+    state.productListData = detail;
     state.skloading = false;
     // The painter loads its code and the goods picture now, so the poster appears soon after "分享".
     const preview = createGoodsBoard();
-    fillGoodsBoard(preview, { accountName: '', link: '', detail: res.data.data });
+    fillGoodsBoard(preview, { accountName: '', link: '', detail });
     painter.prepare(preview);
   }
 
@@ -135,12 +137,8 @@ export function createGoodsPage(platform: Platform, query: Query) {
     if (state.retURl) nav.navigateTo(webPageAddress(state.retURl));
   }
 
-  async function askLogin(): Promise<void> {
-    state.showTips = true;
-    const { confirm } = await feedback.showModal({ content: state.content });
-    state.showTips = false;
-    if (confirm) toLoginJoint();
-  }
+  // Buying and sharing need a login; the open prompt is mirrored in `showTips`.
+  const loggedInOnly = loginGate(platform, STORE_KEYS.token, { content: state.content, shown: (open) => (state.showTips = open) });
 
   /** Not authorised with the platform yet: the dialog whose confirm opens the authorisation page. */
   async function askAuthorisation(data: Partial<IsGetAccessToShareData>): Promise<void> {
@@ -171,7 +169,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
       void loadSwitch();
       state.goodsSign = query.goodsSign ?? '';
       state.thirdPlatformCode = query.thirdPlatformCode ?? '';
-      void loadFirstGuess();
+      void guesses.first();
       void loadDetail();
     },
 
@@ -185,14 +183,9 @@ export function createGoodsPage(platform: Platform, query: Query) {
     },
 
     async onReachBottom(): Promise<void> {
-      state.status = 'loading';
-      const page = Number(state.goodsListPage) + 1;
-      state.goodsListPage = page;
-      const res = await guessYouFavorite(guessPayload(page));
-      if (!succeeded(res.data)) return;
-      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-      state.tabsSwitchList.push(...goods);
-      state.status = statusAfter(goods.length, PAGE_SIZE);
+      const next = guesses.next();
+      state.goodsListPage = guesses.lanes[0].page;
+      await next;
     },
 
     onBack(): void {
@@ -224,35 +217,32 @@ export function createGoodsPage(platform: Platform, query: Query) {
       nav.navigateTo(goodsPageAddress(goods));
     },
 
-    async toPurchasePage(): Promise<void> {
-      if (!storedText('Authorization')) return askLogin();
+    toPurchasePage: loggedInOnly(async (): Promise<void> => {
       feedback.showLoading({ title: '正在链接中...' });
-      const res = await requestLink('1');
-      if (!succeeded(res.data)) return toast(NO_FUNCTION);
-      const data = linkAnswer(res.data.data);
+      const answer = answerOf(await requestLink('1'));
+      if (!answer.ok) return toast(NO_FUNCTION);
+      const data = linkAnswer(answer.data);
       if (data.isRp !== '1') return askAuthorisation(data);
       const link = linkIn(data.shareUrlVO, 'short_url');
       if (!link) return toast(NO_FUNCTION);
       feedback.hideLoading();
       nav.navigateTo(webPageAddress(link));
-    },
+    }),
 
-    async showSharebtn(): Promise<void> {
-      const token = storedText('Authorization');
-      const accountName = maskAccountName(storedText('UserName'));
-      if (!token) return askLogin();
+    showSharebtn: loggedInOnly(async (): Promise<void> => {
+      const accountName = maskAccountName(storedUserName(platform));
       // The poster is made of the detail as it is at the tap; without it there is nothing to show yet.
       const detail = state.productListData;
       if (detail === '') return toast('商品信息加载中,请稍后');
       feedback.showLoading({ title: '生成链接中...' });
-      const res = await requestLink('2');
-      if (!succeeded(res.data)) {
-        const message = shown(res.data?.msg);
+      const answer = answerOf(await requestLink('2'));
+      if (!answer.ok) {
+        const message = messageOf(answer);
         if (message) toast(message);
         else feedback.hideLoading();
         return;
       }
-      const data = linkAnswer(res.data.data);
+      const data = linkAnswer(answer.data);
       if (data.isRp !== '1') return askAuthorisation(data);
       const link = linkIn(data.shareUrlVO, 'mobile_short_url');
       if (!link) return toast(NO_FUNCTION);
@@ -261,7 +251,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
       state.showShareBuy = false;
       state.posterOpen = true;
       painter.paint(state.poster);
-    },
+    }),
 
     saveImage,
 

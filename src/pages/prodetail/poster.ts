@@ -1,5 +1,5 @@
 import type { GoodsDetail } from '../../api';
-import { shown } from '../../components/pagedList';
+import { shown } from '../../http/envelope';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 
 // The goods share poster: a card with the member's masked name, the goods picture, name and prices,

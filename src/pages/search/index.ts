@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { canIsearch } from '../../api';
-import { isRecord, recordsIn, succeeded } from '../../components/pagedList';
-import { keywordInAddress } from './keyword';
+import { answerOf, recordsIn, shown } from '../../http/envelope';
+import { STORE_KEYS } from '../../session';
+import { keywordInAddress } from '../../components/searchKeyword';
 
-const HISTORY_KEY = 'searchHistoryList';
+const HISTORY_KEY = STORE_KEYS.searchHistory;
 
 /** One search history record: the keyword as typed. */
 export interface HistoryRecord {
@@ -15,12 +16,6 @@ function readHistory(platform: Platform): HistoryRecord[] {
   return recordsIn<HistoryRecord>(platform.storage.getStorageSync(HISTORY_KEY)).filter((record) => typeof record.his === 'string');
 }
 
-/** The feature switch as a text ("1" on, "0" off), whether the server sends a number or a text. */
-function switchStatus(body: unknown): string {
-  const data = isRecord(body) ? body.data : undefined;
-  const status = isRecord(data) ? data.status : undefined;
-  return typeof status === 'number' || typeof status === 'string' ? String(status).trim() : '';
-}
 
 /** The search entry: a keyword box and the keywords searched so far. */
 export function createSearchEntryPage(platform: Platform) {
@@ -36,9 +31,10 @@ export function createSearchEntryPage(platform: Platform) {
 
   /** Asks the feature switch, then opens the results for the keyword or says there are none. */
   async function openResults(keyword: string): Promise<void> {
-    const res = await canIsearch();
-    if (succeeded(res.data)) {
-      const status = switchStatus(res.data);
+    const answer = answerOf(await canIsearch());
+    if (answer.ok) {
+      // "1" on, "0" off, whether the server sends a number or a text.
+      const status = shown(answer.record.status).trim();
       if (status === '0') platform.feedback.showToast({ title: '无此类商品!', icon: 'none', duration: 1000 });
       else if (status === '1') platform.nav.navigateTo(`../fillter/index?his=${keywordInAddress(keyword)}`);
     }

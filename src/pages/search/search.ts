@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { getExplosiveGoods, getSpikeGoods, limitTimeSpecial, type GoodsSummary, type ModuleGoodsPayload } from '../../api';
-import { LOAD_TEXTS, recordsOfBody, statusAfter, succeeded, type LoadStatus } from '../../components/pagedList';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
 import { goodsPageAddress } from '../../components/addresses';
 
 const PAGE_SIZE = 10;
@@ -32,6 +32,23 @@ export function createGoodsListPage(platform: Platform) {
 
   const request = (payload: ModuleGoodsPayload) => moduleEndpoint(state.isFirst)(payload);
 
+  // The first page goes with the page number and size as texts, as the page holds them; further pages
+  // with the page as a number.
+  const goodsList = usePagedList<GoodsSummary>({
+    size: PAGE_SIZE,
+    field: 'goodsList',
+    footer: state,
+    fullNext: 'loading',
+    fetch: ({ first, page }) => request({ goodsListNum: state.goodsListNum, goodsListPage: first ? state.goodsListPage : page }),
+    onAnswer: (_, { first }) => {
+      if (!first) return;
+      // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
+      platform.feedback.hideLoading();
+      state.answered = true;
+    },
+    onApplied: () => void (state.tabsSwitchList = goodsList.lanes[0].list),
+  });
+
   return {
     state,
 
@@ -39,24 +56,14 @@ export function createGoodsListPage(platform: Platform) {
       state.title = query.title ?? '';
       platform.page.setNavigationBarTitle(state.title);
       state.isFirst = query.isFirst ?? '';
-      const payload = { goodsListNum: state.goodsListNum, goodsListPage: state.goodsListPage };
       platform.feedback.showLoading({ title: '正在加载中...' });
-      const res = await request(payload);
-      // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
-      platform.feedback.hideLoading();
-      state.answered = true;
-      if (succeeded(res.data)) state.tabsSwitchList = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
+      await goodsList.first();
     },
 
     async onReachBottom(): Promise<void> {
-      state.status = 'loading';
-      const page = Number(state.goodsListPage) + 1;
-      state.goodsListPage = page;
-      const res = await request({ goodsListNum: state.goodsListNum, goodsListPage: page });
-      if (!succeeded(res.data)) return;
-      const goods = recordsOfBody<GoodsSummary>(res.data, 'goodsList');
-      state.tabsSwitchList.push(...goods);
-      state.status = statusAfter(goods.length, PAGE_SIZE);
+      const next = goodsList.next();
+      state.goodsListPage = goodsList.lanes[0].page;
+      await next;
     },
 
     onPageScroll(event: { scrollTop: number }): void {

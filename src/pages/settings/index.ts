@@ -5,12 +5,14 @@ import { androidPackageUrl } from '../../config/settings';
 import { getAppCache, type CacheDirectory } from '../../platform/cache';
 import type { Platform } from '../../platform/types';
 import { systemPlatform } from '../../util/lianxu';
+import { answerOf, messageOf } from '../../http/envelope';
+import { clearLogin, storedUserName } from '../../session';
 
 const DIALOG = { title: '提示', confirmText: '确定', cancelText: '取消' };
 const CLEARED = '缓存清理完成';
 
 export function settingsPage(platform: Platform) {
-  const { feedback, storage, nav, log } = platform;
+  const { feedback, nav, log } = platform;
 
   const state = reactive({
     userName: '',
@@ -45,8 +47,7 @@ export function settingsPage(platform: Platform) {
     state,
 
     onLoad() {
-      const stored = storage.getStorageSync('UserName');
-      state.userName = typeof stored === 'string' ? stored : '';
+      state.userName = storedUserName(platform);
       const { versionName, versionCode } = installedVersion();
       state.version = versionName;
       state.versionCode = versionCode;
@@ -83,16 +84,14 @@ export function settingsPage(platform: Platform) {
     },
 
     async sureExit() {
-      const res = await loginout();
-      const body = res.data;
-      if (body?.code == 200) {
+      const answer = answerOf(await loginout());
+      if (answer.ok) {
         feedback.showToast({ title: '退出成功', icon: 'none', duration: 1000 });
         state.showIsExit = false;
-        storage.removeStorageSync('Authorization');
-        storage.removeStorageSync('UserName');
+        clearLogin(platform);
         setTimeout(() => nav.switchTab('../my/index'), 1000);
-      } else if (typeof body?.msg === 'string' && body.msg) {
-        feedback.showToast({ title: body.msg, icon: 'none', duration: 1000 });
+      } else if (messageOf(answer)) {
+        feedback.showToast({ title: messageOf(answer), icon: 'none', duration: 1000 });
       }
     },
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { answer } from '../../platform/memory';
 import type { HttpResult } from '../../platform/types';
 import { TEST_BASE_URL } from '../../test/memory';
-import { settle, toast, useAccountPages } from '../login/harness';
+import { settle, toast, useAccountPages } from '../../test/accounts';
 import type { welcomePage } from './index';
 
 type Welcome = ReturnType<typeof welcomePage>;

@@ -1,20 +1,12 @@
 import { reactive } from 'vue';
+import { EXCHANGE_PATH, type ExchangeBody } from '../../api/shared';
 import { wechatExchangeBaseUrl } from '../../config/settings';
 import { getWxAd, getWxAppSt } from '../../config/wechat';
 import type { Platform, Query } from '../../platform/types';
 import { wechat, type WechatResult } from '../../platform/wechat';
-import { isRecord, say } from '../login/answer';
-import { loginWithOpenId } from '../login/wechatLogin';
-
-export const EXCHANGE_PATH = '/tools/wx/getOpenIdAndUnionIdAndPhone';
-
-/** The identity exchange request; `appiId` is the service's own spelling. */
-export interface ExchangeBody {
-  appiId: string;
-  code: string;
-  /** Only when the deployment sets one; otherwise the service keeps the secret itself. */
-  appSecret?: string;
-}
+import { isRecord } from '../../http/envelope';
+import { say } from '../../components/toast';
+import { loginWithOpenId } from '../../session/wechatLogin';
 
 export const AUTHORIZATION_PENDING = '微信授权未完成,请稍后重试';
 

@@ -1,4 +1,4 @@
-import { Runtime, type PageFactory } from '../runtime';
+import { Runtime, type PageFactory, type PageRoutes } from '../runtime';
 import type { PageEntry } from '../navigator';
 import { createMemoryPosterFacilities } from '../poster/memory';
 import { createMemoryImages } from '../images/memory';
@@ -20,11 +20,20 @@ export interface MemorySurface extends PageControl {
   elementTops: Record<string, number>;
 }
 
+let defaultPages: PageRoutes | undefined;
+
+/** The page table of memory platforms created without one: the test setup hands in the app's. */
+export function setDefaultPages(pages: PageRoutes): void {
+  defaultPages = pages;
+}
+
 /**
  * The platform for Node tests: storage in a map, HTTP answered by a handler, and every toast, dialog,
  * request and log line recorded so a test can assert what a member or the server would notice.
  */
-export function createMemoryPlatform(options: { settings?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
+export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
+  const routes = options.pages ?? defaultPages;
+  if (!routes) throw new Error('No page table: pass `pages` or call setDefaultPages first');
   const store = new Map<string, unknown>();
   const requests: HttpRequestOptions[] = [];
   const toasts: ToastRecord[] = [];
@@ -114,6 +123,7 @@ export function createMemoryPlatform(options: { settings?: Record<string, unknow
       images: images.images,
     },
     surfaceFor,
+    routes,
     (entry, rt) => {
       const factory = factories.get(entry.path);
       if (!factory) return;

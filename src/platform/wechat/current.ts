@@ -1,23 +1,24 @@
 import type { Wechat } from './types';
-import { browserWechat } from './web';
 import { refused } from './types';
 
 let installed: Wechat | undefined;
 
-// Outside a browser (a Node test that installed nothing) WeChat is simply not there.
+// Until an installer supplies one (the app installs the browser's own), WeChat is simply not there.
 const absent: Wechat = {
   signIn: async () => refused('login:fail WeChat is not available'),
   loginCode: async () => refused('login:fail WeChat is not available'),
   phoneNumber: async () => refused('getPhoneNumber:fail WeChat is not available'),
 };
 
-/** A native shell installs its SDK-backed implementation before the app mounts; tests install the memory one. */
+/**
+ * The app installs the browser's implementation at start; a native shell installs its SDK-backed one
+ * instead, tests the memory one.
+ */
 export function installWechat(implementation: Wechat): void {
   installed = implementation;
 }
 
-/** The installed WeChat sign-in; the browser's own when nothing was installed. */
+/** The installed WeChat sign-in. */
 export function wechat(): Wechat {
-  installed ??= typeof document === 'undefined' ? absent : browserWechat();
-  return installed;
+  return installed ?? absent;
 }

@@ -2,15 +2,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { installPlatform } from '../current';
-import { answer, createMemoryPlatform, type MemoryPlatform } from '../memory';
+import { answer, type MemoryPlatform } from '../memory';
+import { createTestPlatform } from '../../test/memory';
 import type { HttpResult } from '../types';
 import { AUTHORIZE_PATH, browserWechat, type AskMember } from './web';
 
 const BASE = 'https://demo.test';
 let m: MemoryPlatform;
 
+let demo = true;
+// The installer's settings, as the app hands them over.
+const settings = () => ({ demoMode: demo, serverBaseUrl: BASE });
+
 function platformWith(demoMode: boolean): void {
-  m = createMemoryPlatform({ settings: { serverBaseUrl: BASE, wechatAppId: 'wxdemo', demoMode } });
+  demo = demoMode;
+  m = createTestPlatform({ settings: { serverBaseUrl: BASE, wechatAppId: 'wxdemo', demoMode } });
   installPlatform(m.platform);
 }
 
@@ -26,7 +32,7 @@ describe('outside demo mode', () => {
   it.each(['signIn', 'loginCode', 'phoneNumber'] as const)('%s fails like a cancelled sign-in, asking no one', async (call) => {
     platformWith(false);
     const ask = vi.fn<AskMember>();
-    const [error, value] = await browserWechat(ask)[call]();
+    const [error, value] = await browserWechat(settings, ask)[call]();
     expect(error?.errMsg).toMatch(/:fail WeChat is not available/);
     expect(value).toBeUndefined();
     expect(ask).not.toHaveBeenCalled();
@@ -41,7 +47,7 @@ describe('the demo stand-in', () => {
     { call: 'phoneNumber', value: { code: 'c-1' } },
   ] as const)('$call asks the stand-in and yields $value', async ({ call, value }) => {
     m.respond(() => answer({ code: 200, msg: '授权成功', data: { openId: 'oDemo', code: 'c-1' } }));
-    const result = await browserWechat(allowAs('wxid_me'))[call]();
+    const result = await browserWechat(settings, allowAs('wxid_me'))[call]();
     expect(result).toEqual([null, value]);
     expect(m.requests).toEqual([{ url: BASE + AUTHORIZE_PATH, method: 'POST', data: {}, header: { 'Content-Type': 'application/json; charset=utf-8' } }]);
   });
@@ -49,9 +55,9 @@ describe('the demo stand-in', () => {
   it('keeps each demo account\'s WeChat identity for the tab: the open id it got goes back with the next authorisation', async () => {
     let issued = 0;
     m.respond(() => answer({ code: 200, data: { openId: `o${++issued}`, code: 'c', deviceKey: `k${issued}` } }));
-    expect(await browserWechat(allowAs('wxid_a')).signIn()).toEqual([null, { openId: 'o1' }]);
-    await browserWechat(allowAs('wxid_b')).signIn();
-    await browserWechat(allowAs('wxid_a')).loginCode();
+    expect(await browserWechat(settings, allowAs('wxid_a')).signIn()).toEqual([null, { openId: 'o1' }]);
+    await browserWechat(settings, allowAs('wxid_b')).signIn();
+    await browserWechat(settings, allowAs('wxid_a')).loginCode();
     expect(m.requests.map((request) => request.data)).toEqual([{}, {}, { openId: 'o1', deviceKey: 'k1' }]);
   });
 
@@ -62,11 +68,11 @@ describe('the demo stand-in', () => {
     { name: 'a transport failure', reply: [{ errMsg: 'request:fail' }, undefined] as HttpResult, errMsg: 'login:fail request:fail' },
   ])('$name fails the sign-in', async ({ reply, errMsg }) => {
     m.respond(() => reply);
-    expect(await browserWechat(allowAs('wxid_me')).signIn()).toEqual([{ errMsg }, undefined]);
+    expect(await browserWechat(settings, allowAs('wxid_me')).signIn()).toEqual([{ errMsg }, undefined]);
   });
 
   it('a declined sheet is a cancelled sign-in and sends nothing', async () => {
-    const result = await browserWechat(async () => null).signIn();
+    const result = await browserWechat(settings, async () => null).signIn();
     expect(result).toEqual([{ errMsg: 'login:fail cancel' }, undefined]);
     expect(m.requests).toEqual([]);
   });
@@ -74,7 +80,7 @@ describe('the demo stand-in', () => {
   it('offers the account allowed before, for the rest of the tab', async () => {
     m.respond(() => answer({ code: 200, data: { openId: 'o', code: 'c' } }));
     const ask = vi.fn<AskMember>(async () => 'wxid_chosen');
-    const wechat = browserWechat(ask);
+    const wechat = browserWechat(settings, ask);
     await wechat.signIn();
     await wechat.phoneNumber();
     expect(ask.mock.calls[0][1]).toMatch(/^wxid_[0-9a-z]{10}$/);
@@ -92,7 +98,7 @@ describe('the authorisation sheet', () => {
 
   it('names what is asked, takes the typed account and goes away', async () => {
     m.respond(() => answer({ code: 200, data: { openId: 'oTyped', code: 'c' } }));
-    const pending = browserWechat().signIn();
+    const pending = browserWechat(settings).signIn();
     await opened();
     expect(sheet()!.textContent).toContain('获得你的公开信息');
     const field = document.querySelector<HTMLInputElement>('input')!;
@@ -106,7 +112,7 @@ describe('the authorisation sheet', () => {
   });
 
   it('declines with "拒绝", Escape or leaving the page', async () => {
-    const wechat = browserWechat();
+    const wechat = browserWechat(settings);
     const first = wechat.phoneNumber();
     await opened();
     expect(sheet()!.textContent).toContain('获取你的微信绑定手机号');

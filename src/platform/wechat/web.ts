@@ -1,4 +1,3 @@
-import { serverBaseUrl, settings } from '../../config/settings';
 import { getPlatform } from '../current';
 import { granted, refused, type Wechat, type WechatResult } from './types';
 
@@ -22,6 +21,12 @@ interface KnownIdentity {
   deviceKey: string;
 }
 
+/** What the installer tells the browser's WeChat: demo mode on, and the demo server's address. */
+export interface WechatSettings {
+  demoMode: boolean;
+  serverBaseUrl: string;
+}
+
 /** Asks the member on screen; resolves with the demo WeChat account they allowed as, or null when declined. */
 export type AskMember = (purpose: WechatPurpose, account: string) => Promise<string | null>;
 
@@ -29,9 +34,9 @@ export type AskMember = (purpose: WechatPurpose, account: string) => Promise<str
  * The browser's WeChat: there is no WeChat SDK here, so in demo mode a small authorisation sheet of the
  * demo server's stand-in plays the WeChat app's part; otherwise every call fails like a cancelled one.
  */
-export function browserWechat(ask: AskMember = showAuthorizeSheet): Wechat {
+export function browserWechat(settings: () => WechatSettings, ask: AskMember = showAuthorizeSheet): Wechat {
   async function authorize(purpose: WechatPurpose, fail: string): Promise<WechatResult<Grant>> {
-    const { demoMode } = settings();
+    const { demoMode, serverBaseUrl } = settings();
     if (!demoMode) return refused(`${fail} ${UNAVAILABLE}`);
     const account = await ask(purpose, rememberedAccount());
     if (account === null) return refused(`${fail} cancel`);
@@ -40,7 +45,7 @@ export function browserWechat(ask: AskMember = showAuthorizeSheet): Wechat {
     // account's open id with the key that came with it.
     const known = identities()[account];
     const [error, response] = await getPlatform().http.request<unknown>({
-      url: serverBaseUrl() + AUTHORIZE_PATH,
+      url: serverBaseUrl + AUTHORIZE_PATH,
       method: 'POST',
       data: known ? { openId: known.openId, deviceKey: known.deviceKey } : {},
       header: { 'Content-Type': 'application/json; charset=utf-8' },

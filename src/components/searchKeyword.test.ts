@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keywordFromAddress, keywordInAddress } from './keyword';
+import { keywordFromAddress, keywordInAddress } from './searchKeyword';
 
 describe('keyword in the results address', () => {
   it.each([

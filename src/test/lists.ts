@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { GoodsSummary } from '../api';
 import { answer, type MemoryPlatform } from '../platform/memory';
 import type { PageFactory } from '../platform/runtime';
-import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
+import { TEST_BASE_URL, useMemoryPlatform } from './memory';
 
 /** `count` goods whose signs start with `tag`. */
 export function goods(count: number, tag = 'g'): GoodsSummary[] {

@@ -1,6 +1,9 @@
-import { wechatFirst, weChatUnionLogin } from '../../api/accounts';
-import type { Platform } from '../../platform/types';
-import { answerOf, isText, LOGIN_FAILED, REFUSED, say, storeLogin } from './answer';
+// The login that follows a WeChat sign-in, shared by the login page and the WeChat welcome page.
+import { wechatFirst, weChatUnionLogin } from '../api/accounts';
+import type { Platform } from '../platform/types';
+import { answerOf, isText } from '../http/envelope';
+import { REFUSED, say } from '../components/toast';
+import { LOGIN_FAILED, storeLogin } from './index';
 
 export const PLATFORM_TYPE = 'wechatApp';
 const HOME_TAB = '../index/index';
@@ -12,7 +15,7 @@ const HOME_TAB = '../index/index';
 export async function unionLogin(platform: Platform, openId: string, userName: string): Promise<void> {
   const answer = answerOf(await weChatUnionLogin({ platformType: PLATFORM_TYPE, openId }));
   if (!answer.ok) return say(platform, answer.msg || REFUSED);
-  const token = answer.data.token;
+  const token = answer.record.token;
   if (!isText(token)) return say(platform, LOGIN_FAILED);
   storeLogin(platform, token, userName);
   say(platform, '登录成功!');
@@ -33,7 +36,7 @@ const accountOf = (value: unknown): string | undefined =>
 export async function loginWithOpenId(platform: Platform, openId: string, bindPage: string, onAccount: (account: string) => void = () => {}): Promise<void> {
   const first = answerOf(await wechatFirst({ platformType: PLATFORM_TYPE, wechatPlatformOpenId: openId }));
   if (!first.ok) return say(platform, first.msg || REFUSED);
-  const { isshow, wechatPlatformOpenId, userAccount } = first.data;
+  const { isshow, wechatPlatformOpenId, userAccount } = first.record;
   if (isshowIs(isshow, 1)) {
     if (!isText(wechatPlatformOpenId)) return say(platform, LOGIN_FAILED);
     platform.nav.navigateTo(`${bindPage}?wechatPlatformOpenId=${wechatPlatformOpenId}`);

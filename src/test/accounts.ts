@@ -1,21 +1,19 @@
+// The login-side pages' test bed.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { answer, type MemoryPlatform } from '../../platform/memory';
-import type { HttpRequestOptions, HttpResult, PageHooks } from '../../platform/types';
-import type { PageFactory } from '../../platform/runtime';
-import { installWechat } from '../../platform/wechat';
-import { createMemoryWechat, type MemoryWechat } from '../../platform/wechat/memory';
-import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { appbindPage } from './appbind';
-import { loginPage } from './login';
-import { registerPage } from './register';
-import { vercodeLoginPage } from './vercodelogin';
-import { welcomePage } from '../welcome/index';
+import type { MemoryPlatform } from '../platform/memory';
+import type { PageHooks } from '../platform/types';
+import type { PageFactory } from '../platform/runtime';
+import { installWechat } from '../platform/wechat';
+import { createMemoryWechat, type MemoryWechat } from '../platform/wechat/memory';
+import { useMemoryPlatform } from './memory';
+import { servePaths, type Routes } from './server';
+import { appbindPage } from '../pages/login/appbind';
+import { loginPage } from '../pages/login/login';
+import { registerPage } from '../pages/login/register';
+import { vercodeLoginPage } from '../pages/login/vercodelogin';
+import { welcomePage } from '../pages/welcome/index';
 
-/** A server answer per path: an envelope, or a function of the request giving an envelope or a whole result. */
-export type Routes = Record<string, unknown | ((request: HttpRequestOptions) => unknown)>;
-
-const isResult = (value: unknown): value is HttpResult =>
-  Array.isArray(value) && value.length === 2 && (value[0] === null || typeof value[0] === 'object');
+export type { Routes };
 
 const PAGES: [string, PageFactory][] = [
   ['pages/login/login', loginPage],
@@ -54,13 +52,7 @@ export function useAccountPages(options: Parameters<typeof useMemoryPlatform>[0]
       return m.pageOf<T>(m.navigator.top)!;
     },
     serve(routes: Routes): void {
-      memory().respond((request) => {
-        const path = request.url.startsWith(TEST_BASE_URL) ? request.url.slice(TEST_BASE_URL.length) : request.url;
-        if (!(path in routes)) return [{ errMsg: `request:fail nothing serves ${path}` }, undefined];
-        const route = routes[path];
-        const reply = typeof route === 'function' ? (route as (r: HttpRequestOptions) => unknown)(request) : route;
-        return isResult(reply) ? reply : answer(reply);
-      });
+      servePaths(memory(), routes);
     },
     /** The two login entries as a page reads them. */
     stored: () => {
@@ -70,6 +62,13 @@ export function useAccountPages(options: Parameters<typeof useMemoryPlatform>[0]
     paths: () => memory().navigator.stack.map((entry) => entry.raw),
     toasts: () => memory().toasts.map(({ title, icon, duration }) => ({ title, icon, duration })),
   };
+}
+
+/** Types into a phone-and-code form as the member does. */
+export function typeCode(page: { state: { str: { telephone: string; smsCode: string } }; isInput(): void }, telephone: string, smsCode: string): void {
+  page.state.str.telephone = telephone;
+  page.state.str.smsCode = smsCode;
+  page.isInput();
 }
 
 /** Lets every pending promise of the flow run, without moving the clock. */

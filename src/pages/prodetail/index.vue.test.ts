@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { GoodsDetail } from '../../api';
-import { answer } from '../../platform/memory';
 import { PAGE_CONTEXT } from '../../platform/page';
 import type { PageHooks } from '../../platform/types';
-import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
+import { useMemoryPlatform } from '../../test/memory';
+import { servePaths } from '../../test/server';
 import GoodsPageView from './index.vue';
 import type { GoodsPage } from './index';
 
@@ -28,7 +28,7 @@ const record: GoodsDetail = {
 /** The goods page's view with the server's answers by path. */
 async function render(answers: Record<string, unknown>) {
   const m = memory();
-  m.respond((request) => answer(answers[request.url.slice(TEST_BASE_URL.length)] ?? { code: 404 }));
+  servePaths(m, answers, { code: 404 });
   let page: GoodsPage | undefined;
   const query = { goodsSign: 'g1', thirdPlatformCode: 'pinduoduo' };
   const wrapper = mount(GoodsPageView, {

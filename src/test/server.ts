@@ -1,0 +1,27 @@
+// A fake operator server keyed by path, for page tests on the memory platform.
+import { answer, type MemoryPlatform } from '../platform/memory';
+import type { HttpRequestOptions, HttpResult } from '../platform/types';
+import { TEST_BASE_URL } from './memory';
+
+/** A server answer per path: an envelope, or a function of the request giving an envelope or a whole result. */
+export type Routes = Record<string, unknown | ((request: HttpRequestOptions) => unknown)>;
+
+const isResult = (value: unknown): value is HttpResult =>
+  Array.isArray(value) && value.length === 2 && (value[0] === null || typeof value[0] === 'object');
+
+/** The request's path under the test server's address. */
+export const pathOf = (request: HttpRequestOptions): string =>
+  request.url.startsWith(TEST_BASE_URL) ? request.url.slice(TEST_BASE_URL.length) : request.url;
+
+/** A path no route serves: a failed transfer, unless the test gives an envelope for it. */
+const nothingServes = (path: string): HttpResult => [{ errMsg: `request:fail nothing serves ${path}` }, undefined];
+
+export function servePaths(m: MemoryPlatform, routes: Routes, otherwise?: unknown): void {
+  m.respond((request) => {
+    const path = pathOf(request);
+    if (!(path in routes)) return otherwise === undefined ? nothingServes(path) : answer(otherwise);
+    const route = routes[path];
+    const reply = typeof route === 'function' ? (route as (r: HttpRequestOptions) => unknown)(request) : route;
+    return isResult(reply) ? reply : answer(reply);
+  });
+}
