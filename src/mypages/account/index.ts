@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import { loginPartner } from '../../api/partners';
+import { answerOf, fieldOf } from '../../http/envelope';
+import type { Platform, Query } from '../../platform/types';
+import { STORE_KEYS, storedText } from '../../session';
+
+export interface ChannelRecord {
+  partnerName: string;
+  userAccount: string;
+  userMobile: string;
+  userCard: string;
+  userCardMask: string;
+}
+
+const FIELDS = ['partnerName', 'userAccount', 'userMobile', 'userCard', 'userCardMask'] as const;
+
+/** The member's channel record as the server keeps it, fetched once per opening. */
+export function accountPage(platform: Platform, _query: Query) {
+  const state = reactive({
+    myMessageData: {} as Partial<ChannelRecord>,
+    userAccount: '',
+  });
+
+  return {
+    state,
+
+    async onLoad(): Promise<void> {
+      // The body's field is the store's `accessToken`, which no page writes: it goes out empty and the
+      // member is known by the token header.
+      const answer = answerOf(await loginPartner({ Authorization: storedText(platform, STORE_KEYS.accessToken) }));
+      if (!answer.ok) return;
+      state.myMessageData = Object.fromEntries(FIELDS.map((field) => [field, fieldOf(answer, field)]));
+      state.userAccount = fieldOf(answer, 'userAccount');
+    },
+
+    toCreateCode(): void {
+      platform.nav.navigateTo(`../createcode/index?userAccount=${state.userAccount}`);
+    },
+  };
+}
+
+export type AccountPage = ReturnType<typeof accountPage>;
