@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
 import { demoImageRoutes } from './routes/demoImages';
 import { demoShopRoutes } from './routes/demoShop';
+import { earningsRoutes } from './routes/earnings';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
 import { teamRoutes } from './routes/team';
@@ -54,6 +55,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(goodsLinkRoutes, { services });
   app.register(versionRoutes, { services });
   app.register(teamRoutes, { services });
+  app.register(earningsRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });
