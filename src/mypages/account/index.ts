@@ -14,6 +14,17 @@ export interface ChannelRecord {
 
 const FIELDS = ['partnerName', 'userAccount', 'userMobile', 'userCard', 'userCardMask'] as const;
 
+/** The five lines of the page: the values as sent, the two states as words. */
+export function accountLines(record: Partial<ChannelRecord>): { label: string; value: string }[] {
+  return [
+    { label: '渠道名称:', value: record.partnerName ?? '' },
+    { label: '渠道编号:', value: record.userAccount ?? '' },
+    { label: '联系人电话:', value: record.userMobile ?? '' },
+    { label: '实名认证状态:', value: record.userCard ? '已认证' : '未认证' },
+    { label: '电子合同签约状态:', value: record.userCardMask ? '已签约' : '未签约' },
+  ];
+}
+
 /** The member's channel record as the server keeps it, fetched once per opening. */
 export function accountPage(platform: Platform, _query: Query) {
   const state = reactive({
