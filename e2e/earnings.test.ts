@@ -113,9 +113,10 @@ describe('earnings', () => {
     await expect.poll(() => dataPage(page), LATER).toBe('mypages/cashdetail/index');
 
     const progress = topPage(page);
+    // The page's view comes in its own chunk, shortly after the page itself.
+    await expect.poll(() => progress.locator('dd').allTextContents()).toEqual([`￥${AMOUNT}`, '建设银行  尾号4569']);
     expect(await progress.getByText('发起提现申请').count()).toBe(1);
     expect(await progress.getByText('各家银行到账时间有差异,请留意').count()).toBe(1);
-    expect(await progress.locator('dd').allTextContents()).toEqual([`￥${AMOUNT}`, '建设银行  尾号4569']);
     await progress.getByRole('button', { name: '完成' }).click();
 
     // Back on the withdrawal page and then on the My tab, the balance is lower by the amount.
