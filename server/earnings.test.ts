@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GetBenifisShowHIstoyData, GetBenifisShowTodayData, IsBindBankCardsData, LoginPartnerData, RealNameVertificationData } from '../src/api';
 import { DEMO_EARNER } from './earnings/demoEarnings';
+import { periodStarts } from './earnings/earnings';
 import { checkIdentityNumber } from './earnings/identity';
 import { centsOf } from './earnings/money';
 import type { LoginData } from './routes/accounts';
@@ -80,6 +81,17 @@ describe('amounts', () => {
     ['', null],
     ['abc', null],
   ])('"%s" is %s cents', (text, cents) => expect(centsOf(text)).toBe(cents));
+});
+
+describe('days and months in China Standard Time', () => {
+  it.each([
+    ['2024-05-19T08:00:00Z', '2024-05-18T16:00:00Z', '2024-04-30T16:00:00Z'],
+    ['2024-05-31T15:59:59Z', '2024-05-30T16:00:00Z', '2024-04-30T16:00:00Z'],
+    ['2024-05-31T16:00:00Z', '2024-05-31T16:00:00Z', '2024-05-31T16:00:00Z'],
+    ['2024-12-31T16:30:00Z', '2024-12-31T16:00:00Z', '2024-12-31T16:00:00Z'],
+  ])('at %s the day starts at %s and the month at %s', (now, day, month) => {
+    expect(periodStarts(Date.parse(now))).toEqual({ day: Date.parse(day), month: Date.parse(month) });
+  });
 });
 
 describe('figures', () => {
