@@ -60,3 +60,24 @@ export function lastSmsCode(phone: string): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * Logs the demo member in through the demo server and stores the login in the page's local store, as the
+ * login page would: pages that ask the server with the token then get answers, not the login page.
+ */
+export async function signInAsDemoMember(page: Page): Promise<void> {
+  const response = await fetch(`${appUrl()}/user/login/username/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ telephone: inject('demoPhone'), password: inject('demoPassword') }),
+  });
+  const body = (await response.json()) as { code: number; msg: string; data?: { token: string } };
+  if (!body.data?.token) throw new Error(`demo login refused: ${body.msg}`);
+  await page.evaluate(
+    ([token, name]) => {
+      localStorage.setItem('Authorization', token);
+      localStorage.setItem('UserName', name);
+    },
+    [body.data.token, inject('demoPhone')],
+  );
+}

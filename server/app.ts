@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
 import { demoImageRoutes } from './routes/demoImages';
 import { demoShopRoutes } from './routes/demoShop';
+import { earningsRoutes } from './routes/earnings';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
 import { posRoutes } from './routes/pos';
@@ -56,6 +57,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(versionRoutes, { services });
   app.register(teamRoutes, { services });
   app.register(posRoutes, { services });
+  app.register(earningsRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });

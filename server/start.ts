@@ -6,6 +6,7 @@ import { ensureDemoMember } from './routes/accounts';
 import { ensureDemoTeam } from './team/demoTeam';
 import { ensureDemoOrders } from './orders/demoOrders';
 import { ensureDemoTerminals } from './pos/demoTerminals';
+import { ensureDemoEarnings } from './earnings/demoEarnings';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -25,6 +26,7 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   await ensureDemoTeam(built.services);
   ensureDemoOrders(built.services);
   ensureDemoTerminals(built.services);
+  await ensureDemoEarnings(built.services);
   return built;
 }
 

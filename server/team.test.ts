@@ -64,16 +64,16 @@ describe('partner list', () => {
 
 describe('adding a provider', () => {
   it('makes an account of the contact number below the member, which then logs in by SMS code', async () => {
-    const answer = await server.post('/partner/register/addPartner', form(' 13700000001 ', { partnerName: ' 城东门店 ', remak: '周末营业' }), token);
+    const answer = await server.post('/partner/register/addPartner', form(' 13600000001 ', { partnerName: ' 城东门店 ', remak: '周末营业' }), token);
     expect(answer).toEqual({ code: 200, msg: TEAM_MSG.added, data: null });
-    expect((await partners()).at(-1)).toEqual({ partnerName: '城东门店', userAccount: '13700000001', userMobile: '13700000001', userCard: '' });
+    expect((await partners()).at(-1)).toEqual({ partnerName: '城东门店', userAccount: '13600000001', userMobile: '13600000001', userCard: '' });
     const stored = server.services.db
       .prepare('SELECT email, remark FROM partner_profiles p JOIN members m ON m.id = p.member_id WHERE m.phone = ?')
-      .get('13700000001');
+      .get('13600000001');
     expect(stored).toEqual({ email: 'shop@example.com', remark: '周末营业' });
     // Nobody was told a password; the new provider comes in by SMS code and sees an empty team.
     expect(server.sms).toEqual([]);
-    expect(await partners(await smsLogin('13700000001'))).toEqual([]);
+    expect(await partners(await smsLogin('13600000001'))).toEqual([]);
   });
 
   it.each([
