@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, topPage } from './browser';
+
+interface Exchange {
+  path: string;
+  body: unknown;
+  answer?: { code: number; msg: string; data: unknown };
+}
+
+/** Every POST of the app with its JSON body and, once it is there, its JSON answer. */
+function recordRequests(page: Page): Exchange[] {
+  const sent: Exchange[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
+    const exchange: Exchange = { path: new URL(request.url()).pathname, body: request.postDataJSON() };
+    sent.push(exchange);
+    void request
+      .response()
+      .then((response) => response?.json())
+      .then((json: Exchange['answer']) => (exchange.answer = json), () => undefined);
+  });
+  return sent;
+}
+
+const PRODUCTS = '/share/product/getPeoductList';
+const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
+const toast = (page: Page) => page.locator('.toast');
+const answered = (sent: Exchange[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
+const open = (page: Page, raw: string) => page.evaluate((address) => (location.hash = '#/' + encodeURI(address)), raw);
+
+async function logIn(page: Page): Promise<void> {
+  await open(page, 'pages/login/login');
+  await expect.poll(() => shownPage(page)).toBe('pages/login/login');
+  await topPage(page).getByRole('textbox', { name: '手机号码', exact: true }).fill(inject('demoPhone'));
+  await topPage(page).getByLabel('密码', { exact: true }).fill(inject('demoPassword'));
+  await topPage(page).getByRole('checkbox').check();
+  await topPage(page).getByRole('button', { name: '登陆' }).click();
+  await expect.poll(() => shownPage(page)).not.toBe('pages/login/login');
+}
+
+describe('JD share', () => {
+  it('filters and searches the list, copies a link, assigns it, traces its path and withdraws it', { timeout: 120_000 }, async () => {
+    const { page, context, errors } = await openApp();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const sent = recordRequests(page);
+    await logIn(page);
+
+    await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
+    const tab = topPage(page);
+    await tab.locator('.jinshare__card').first().waitFor();
+    expect(answered(sent, PRODUCTS).at(-1)!.body).toEqual({ pageNum: 1, pageSize: 10 });
+
+    // The filter: the first activity, then "完成".
+    await tab.getByRole('button', { name: '筛选' }).click();
+    const chip = page.getByRole('button', { name: '家电焕新季' });
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    const beforeFilter = sent.length;
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => answered(sent, PRODUCTS, beforeFilter).length).toBe(1);
+    expect(answered(sent, PRODUCTS, beforeFilter)[0].body).toEqual({ pageNum: 1, pageSize: 10, activeGroupCode: 'JDHOME', keyword: '', ifValid: '1' });
+    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(0);
+
+    // The search: "%" is matched literally, within the chosen activity.
+    const beforeSearch = sent.length;
+    await tab.getByRole('searchbox').fill('%');
+    await expect.poll(() => answered(sent, PRODUCTS, beforeSearch).length).toBe(1);
+    expect(answered(sent, PRODUCTS, beforeSearch)[0].body).toEqual({ pageNum: 1, pageSize: 10, activeGroupCode: 'JDHOME', keyword: '%', ifValid: 1 });
+    await expect.poll(() => tab.locator('.jinshare__card').count()).toBe(1);
+    const card = tab.locator('.jinshare__card', { hasText: '100%纯棉四件套' });
+    await expect.poll(() => card.count()).toBe(1);
+
+    // Share: the sheet opens at once; "复制链接" copies the product's link once it has come.
+    await card.getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByRole('dialog', { name: '分享到' });
+    await sheet.waitFor();
+    await expect.poll(() => answered(sent, '/share/link/randomShare').length).toBe(1);
+    const shareLink = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
+    expect(shareLink).toContain('JD900001');
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('粘贴成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareLink);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // Assign it to the second provider.
+    await card.getByRole('button', { name: '分派' }).click();
+    await page.getByRole('button', { name: '确认分派' }).waitFor();
+    await page.locator('.van-picker-column__item', { hasText: '华南渠道' }).click();
+    const beforeAssign = sent.length;
+    await page.getByRole('button', { name: '确认分派' }).click();
+    await expect.poll(() => answered(sent, '/shareAssign/link/assignToAgent').length).toBe(1);
+    expect(answered(sent, '/shareAssign/link/assignToAgent')[0].body).toEqual({ linkId: 1, num: 2, productCode: 'JD900001', lastAgent: '13900000002' });
+    await expect.poll(() => toast(page).textContent()).toContain('已分派给华南渠道');
+    // A second later the plain list comes back.
+    await expect.poll(() => answered(sent, PRODUCTS, beforeAssign).length).toBe(1);
+    expect(answered(sent, PRODUCTS, beforeAssign)[0].body).toEqual({ pageNum: 1, pageSize: 10 });
+
+    // Under "分派链接", newest first; its path shows the provider.
+    await open(page, 'mypages/linkassign/index');
+    await expect.poll(() => shownPage(page)).toBe('mypages/linkassign/index');
+    const assigned = topPage(page).locator('tbody tr').first();
+    await assigned.waitFor();
+    const link = (await assigned.locator('td').nth(2).textContent())!.trim();
+    expect(link).toContain('JD900001');
+    expect(link).toContain('&');
+    await assigned.getByRole('button', { name: '链路详情' }).click();
+    await expect.poll(() => shownPage(page)).toBe('mypages/linksdetail/index');
+    const path = topPage(page);
+    await expect.poll(() => path.locator('.link-path__url').textContent()).toBe(link);
+    await expect.poll(() => path.locator('.link-path__user').allTextContents()).toEqual(['13900000002']);
+    await expect.poll(() => path.getByText('状态:已分派').count()).toBe(1);
+    expect(sent.filter((s) => s.path === '/shareAssign/link/queryAssignWebsMap').at(-1)!.body).toEqual({ linkUrl: link });
+
+    // Link management of that provider: withdraw it.
+    await open(page, 'mypages/linkmanage/index?userAccount=13900000002');
+    await expect.poll(() => shownPage(page)).toBe('mypages/linkmanage/index');
+    const manage = topPage(page);
+    const row = manage.locator('tbody tr', { hasText: link });
+    await expect.poll(() => row.count()).toBe(1);
+    const beforeWithdraw = sent.length;
+    await row.getByRole('button', { name: '取消分派' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('撤回成功');
+    await expect.poll(() => answered(sent, '/share/link/getChildrenLinkList', beforeWithdraw).length).toBe(1);
+    await expect.poll(() => row.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
