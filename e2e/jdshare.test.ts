@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
@@ -29,6 +31,19 @@ const toast = (page: Page) => page.locator('.toast');
 const answered = (sent: Exchange[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
 const open = (page: Page, raw: string) => page.evaluate((address) => (location.hash = '#/' + encodeURI(address)), raw);
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The critical axe violations of what is on screen, with the member's own data shown. */
+async function criticalViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 async function logIn(page: Page): Promise<void> {
   await open(page, 'pages/login/login');
   await expect.poll(() => shownPage(page)).toBe('pages/login/login');
@@ -51,12 +66,14 @@ describe('JD share', () => {
     const tab = topPage(page);
     await tab.locator('.jinshare__card').first().waitFor();
     expect(answered(sent, PRODUCTS).at(-1)!.body).toEqual({ pageNum: 1, pageSize: 10 });
+    expect(await criticalViolations(page)).toEqual([]);
 
     // The filter: the first activity, then "完成".
     await tab.getByRole('button', { name: '筛选' }).click();
     const chip = page.getByRole('button', { name: '家电焕新季' });
     await chip.click();
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    expect(await criticalViolations(page)).toEqual([]);
     const beforeFilter = sent.length;
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => answered(sent, PRODUCTS, beforeFilter).length).toBe(1);
@@ -79,6 +96,7 @@ describe('JD share', () => {
     await expect.poll(() => answered(sent, '/share/link/randomShare').length).toBe(1);
     const shareLink = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
     expect(shareLink).toContain('JD900001');
+    expect(await criticalViolations(page)).toEqual([]);
     await sheet.getByRole('button', { name: '复制链接' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('粘贴成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareLink);
@@ -104,6 +122,7 @@ describe('JD share', () => {
     const assigned = topPage(page).locator('tbody tr').first();
     await assigned.waitFor();
     const link = (await assigned.locator('td').nth(2).textContent())!.trim();
+    expect(await criticalViolations(page)).toEqual([]);
     expect(link).toContain('JD900001');
     expect(link).toContain('&');
     await assigned.getByRole('button', { name: '链路详情' }).click();
@@ -120,6 +139,7 @@ describe('JD share', () => {
     const manage = topPage(page);
     const row = manage.locator('tbody tr', { hasText: link });
     await expect.poll(() => row.count()).toBe(1);
+    expect(await criticalViolations(page)).toEqual([]);
     const beforeWithdraw = sent.length;
     await row.getByRole('button', { name: '取消分派' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('撤回成功');
