@@ -1,6 +1,9 @@
 // What the lists of assigned links share: the payload of their requests, and the address of a link's
 // path page, which carries the link as a JSON text, percent-encoded so "&", "?", "#" and "%" arrive whole.
 import type { LinkQuery } from '../api';
+import { answerOf, recordsOf } from '../http/envelope';
+import { newestOnly } from '../guards';
+import type { HttpResponse } from '../platform/types';
 
 export interface LinkQueryFields {
   /** The account whose links are asked for; left out of the body when empty. */
@@ -39,4 +42,19 @@ export function linkOfQuery(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Loads a link list into `state.oderSheetList`: the first ten links of a request with `fields`; of
+ * overlapping loads the newest answer decides, and a refusal leaves the list as it was.
+ */
+export function linkListLoader<T>(state: { oderSheetList: T[] }, request: (fields: LinkQueryFields) => Promise<HttpResponse<unknown>>) {
+  const lists = newestOnly();
+  return {
+    async load(fields: LinkQueryFields = {}): Promise<void> {
+      const answer = answerOf(await lists.newest(request(fields)));
+      if (answer.ok) state.oderSheetList = recordsOf<T>(answer, 'list');
+    },
+    drop: () => lists.drop(),
+  };
 }

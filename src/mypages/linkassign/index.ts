@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { userLinkAssigh, type AssignedLink } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { shown } from '../../http/envelope';
 import { RANGE_PICKER } from '../../components/dateRange';
-import { linkDetailAddress, linkQuery } from '../../components/linkLists';
-import { newestOnly } from '../../guards';
+import { linkDetailAddress, linkListLoader, linkQuery } from '../../components/linkLists';
 
 /** The links assigned, each opening its path; the head "日期" narrows them to a range of days. */
 export function createAssignedLinksPage(platform: Platform, query: Query) {
@@ -15,12 +14,7 @@ export function createAssignedLinksPage(platform: Platform, query: Query) {
     ...RANGE_PICKER,
   });
 
-  const lists = newestOnly();
-
-  async function load(range: { beginTime?: string; endTime?: string } = {}): Promise<void> {
-    const answer = answerOf(await lists.newest(userLinkAssigh(linkQuery({ lastAgent: state.userAccount, ...range }))));
-    if (answer.ok) state.oderSheetList = recordsOf<AssignedLink>(answer, 'list');
-  }
+  const { load, drop } = linkListLoader<AssignedLink>(state, (fields) => userLinkAssigh(linkQuery({ ...fields, lastAgent: state.userAccount })));
 
   return {
     state,
@@ -31,7 +25,7 @@ export function createAssignedLinksPage(platform: Platform, query: Query) {
     },
 
     onUnload(): void {
-      lists.drop();
+      drop();
     },
 
     getLinkListData: () => load(),

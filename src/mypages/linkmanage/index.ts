@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { cancleLinkAlloations, getChildrenLinkList, type GetChildrenLinkListPayload, type ProviderLink } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { answerOf, shown } from '../../http/envelope';
 import { RANGE_PICKER } from '../../components/dateRange';
-import { linkQuery, type LinkQueryFields } from '../../components/linkLists';
-import { newestOnly } from '../../guards';
+import { linkListLoader, linkQuery } from '../../components/linkLists';
 
 /** The links assigned to one service provider: by range of days or by a piece of the link, and withdrawn. */
 export function createLinkManagementPage(platform: Platform, query: Query) {
@@ -16,16 +15,14 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
     ...RANGE_PICKER,
   });
 
-  const lists = newestOnly();
   const toast = (title: string) => {
     if (title) platform.feedback.showToast({ title, icon: 'none', duration: 1000 });
   };
 
-  async function load(fields: LinkQueryFields = {}): Promise<void> {
-    const payload = { ...linkQuery(fields), lastAgent: state.userAccount } as GetChildrenLinkListPayload;
-    const answer = answerOf(await lists.newest(getChildrenLinkList(sorted(payload))));
-    if (answer.ok) state.oderSheetList = recordsOf<ProviderLink>(answer, 'list');
-  }
+  // The provider's account goes out even when the query had none: the server then says whose links it wants.
+  const { load, drop } = linkListLoader<ProviderLink>(state, (fields) =>
+    getChildrenLinkList(sorted({ ...linkQuery(fields), lastAgent: state.userAccount })),
+  );
 
   return {
     state,
@@ -36,7 +33,7 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
     },
 
     onUnload(): void {
-      lists.drop();
+      drop();
     },
 
     getLinkListData: () => load(),

@@ -13,7 +13,7 @@ import {
 } from '../../api';
 import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../http/envelope';
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { COMING_SOON, linkShareTargets, runShareTarget } from '../../components/linkShare';
+import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET } from '../../components/linkShare';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
@@ -26,14 +26,7 @@ const NO_PARTNERS = '暂无下级服务商';
 const RELOAD_AFTER_ASSIGN_MS = 1000;
 
 /** The poster share row: icon `imgurl` and label `wz`; the last one saves the poster. */
-export const POSTER_TARGETS = [
-  { imgurl: '../../static/jinshare/wx.png', wz: '微信' },
-  { imgurl: '../../static/jinshare/pyq.png', wz: '朋友圈' },
-  { imgurl: '../../static/jinshare/qf.png', wz: 'qq空间' },
-  { imgurl: '../../static/jinshare/qq.png', wz: 'qq' },
-  { imgurl: '../../static/jinshare/wb.png', wz: '微博' },
-  { imgurl: '../../static/jinshare/fz.png', wz: '下载海报' },
-];
+export const POSTER_TARGETS = linkShareTargets().map((target, index) => (index === SHARE_TARGET.copy ? { ...target, wz: '下载海报' } : target));
 
 /** An entry of the agent selector. */
 export interface AgentOption {
