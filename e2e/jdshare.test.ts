@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
+import { posterImage, posterQrText } from './posterImage';
 
 interface Exchange {
   path: string;
@@ -145,6 +146,39 @@ describe('JD share', () => {
     await expect.poll(() => toast(page).textContent()).toContain('撤回成功');
     await expect.poll(() => answered(sent, '/share/link/getChildrenLinkList', beforeWithdraw).length).toBe(1);
     await expect.poll(() => row.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('paints the poster of a product with the member’s link as its QR code, and saves it', { timeout: 120_000 }, async () => {
+    const { page, errors } = await openApp();
+    const sent = recordRequests(page);
+    await logIn(page);
+    await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
+    const card = topPage(page).locator('.jinshare__card').first();
+    await card.waitFor();
+
+    await card.getByRole('button', { name: '海报' }).click();
+    const popup = topPage(page).getByRole('dialog', { name: '京东活动海报' });
+    await popup.waitFor();
+    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(1);
+    await expect.poll(() => answered(sent, '/share/link/randomShare').length).toBe(1);
+    const link = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
+    const poster = await posterImage(page);
+    expect(poster.width / poster.height).toBeCloseTo(750 / 1114, 3);
+    expect(posterQrText(poster)).toBe(link);
+    expect(await criticalViolations(page)).toEqual([]);
+
+    await popup.getByRole('button', { name: 'qq', exact: true }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('敬请期待');
+    const download = page.waitForEvent('download');
+    await popup.getByRole('button', { name: '下载海报' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect.poll(() => toast(page).textContent()).toContain('已保存到相册');
+
+    await popup.getByRole('button', { name: '取消' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
