@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
 import { openApp, topPage } from './browser';
+import { signInDemoMember } from './session';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,6 +16,7 @@ interface Violation {
 describe('accessibility', () => {
   it('finds no critical violation on any page', async () => {
     const { page } = await openApp();
+    await signInDemoMember(page);
     await page.addScriptTag({ content: axeSource });
     const critical: string[] = [];
     for (const row of PAGE_TABLE) {

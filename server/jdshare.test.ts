@@ -45,12 +45,20 @@ const assign = (productCode: string, lastAgent: string, as = token) =>
   server.post<string>('/shareAssign/link/assignToAgent', { linkId: 1, num: 2, productCode, lastAgent }, as);
 
 describe('the JD share catalogue', () => {
-  it('offers activities page by page, and needs a login', async () => {
+  it('offers activities page by page', async () => {
     const first = await server.post<{ list: Activity[] }>('/share/activity/getList', { pageNum: 1, pageSize: 10 }, token);
     expect(first.data!.list).toHaveLength(10);
     const second = await server.post<{ list: Activity[] }>('/share/activity/getList', { pageNum: 2, pageSize: 10 }, token);
     expect(second.data!.list.length).toBeGreaterThan(0);
-    expect((await server.post('/share/activity/getList', { pageNum: 1, pageSize: 10 })).code).toBe(401);
+  });
+
+  it('lists activities and products to visitors, a stale token ignored, and keeps every link endpoint to members', async () => {
+    for (const as of [undefined, 'stale-token']) {
+      expect((await server.post('/share/activity/getList', { pageNum: 1, pageSize: 10 }, as)).code).toBe(200);
+      expect((await server.post('/share/product/getPeoductList', { pageNum: 1, pageSize: 10 }, as)).code).toBe(200);
+    }
+    for (const path of ['/share/link/randomShare', '/shareAssign/link/assignToAgent', '/shareAssign/link/queryShare', '/shareAssign/link/queryAssign', '/share/link/getChildrenLinkList', '/share/link/withdrawLink', '/shareAssign/link/queryAssignWebsMap'])
+      expect((await server.post(path, {}, 'stale-token')).code, path).toBe(401);
   });
 
   it('filters products by the comma-joined activities, pages them, and holds sold-out ones', async () => {

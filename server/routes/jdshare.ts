@@ -120,7 +120,6 @@ function filtered(rows: AssignmentRow[], filter: LinkFilter): AssignmentRow[] {
 export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { team, members, config } = services;
   const store = new JdShareStore(services.db, config.now, config.publicBaseUrl);
-  app.addHook('preHandler', requireMember(services));
 
   /** The member behind `account` when it is the signed-in member or stands below it. */
   const inScope = (memberId: number, account: string): number | null => {
@@ -137,6 +136,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return store.path(link.id).some((step) => step.toId === memberId) ? link : null;
   };
 
+  // The tab lists its products to visitors too; everything about links needs a login.
   app.post('/share/activity/getList', async (request) => {
     const page = readPayload(activeListDataSchema, request.body);
     return ok({ list: store.activities(offsetOf(page), page.pageSize) });
@@ -154,7 +154,9 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ list });
   });
 
-  app.post('/share/link/randomShare', async (request) => {
+  const member = { preHandler: requireMember(services) };
+
+  app.post('/share/link/randomShare', member, async (request) => {
     const memberId = signedInMember(request);
     const { productCode } = readPayload(assignShareSchema, request.body);
     if (!store.product(productCode)) return refuse(CODE.badRequest, NO_PRODUCT_MSG);
@@ -164,7 +166,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ productSouceLink: link.url }, '获取成功');
   });
 
-  app.post('/shareAssign/link/assignToAgent', async (request) => {
+  app.post('/shareAssign/link/assignToAgent', member, async (request) => {
     const memberId = signedInMember(request);
     const { productCode, lastAgent } = readPayload(assignToAgentSchema, request.body);
     const partner = team.partnerOf(memberId, lastAgent);
@@ -176,7 +178,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok(null, `已分派给${partner.partnerName}`);
   });
 
-  app.post('/shareAssign/link/queryShare', async (request) => {
+  app.post('/shareAssign/link/queryShare', member, async (request) => {
     const page = readPayload(queryLinkShareSchema, request.body);
     const list: SharedLink[] = store
       .sharedLinks(signedInMember(request), offsetOf(page), page.pageSize)
@@ -185,7 +187,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
   });
 
   // Without an account: the links the member assigned; with one: the links standing assigned to it.
-  app.post('/shareAssign/link/queryAssign', async (request) => {
+  app.post('/shareAssign/link/queryAssign', member, async (request) => {
     const memberId = signedInMember(request);
     const payload = readPayload(userLinkAssighSchema, request.body);
     let rows: AssignmentRow[];
@@ -205,7 +207,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ list });
   });
 
-  app.post('/share/link/getChildrenLinkList', async (request) => {
+  app.post('/share/link/getChildrenLinkList', member, async (request) => {
     const memberId = signedInMember(request);
     const payload = readPayload(getChildrenLinkListSchema, request.body);
     const target = inScope(memberId, payload.lastAgent);
@@ -220,7 +222,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ list });
   });
 
-  app.post('/share/link/withdrawLink', async (request) => {
+  app.post('/share/link/withdrawLink', member, async (request) => {
     const memberId = signedInMember(request);
     const { lastAgent, productSouceLink } = readPayload(cancleLinkAlloationsSchema, request.body);
     const target = inScope(memberId, lastAgent);
@@ -235,7 +237,7 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok(null, '撤回成功');
   });
 
-  app.post('/shareAssign/link/queryAssignWebsMap', async (request) => {
+  app.post('/shareAssign/link/queryAssignWebsMap', member, async (request) => {
     const memberId = signedInMember(request);
     const { linkUrl } = readPayload(queryAssignWebsMapSchema, request.body);
     const link = linkInScope(memberId, linkUrl);
