@@ -24,6 +24,9 @@ export const LINK_SHARE_TARGETS: readonly ShareTarget[] = [
 export const linkShareTargets = (): ShareTarget[] => LINK_SHARE_TARGETS.map((target) => ({ ...target }));
 
 export const SHARE_TARGET = { chat: 0, moments: 1, copy: 5 } as const;
+/** The targets that hand the link on (the others only say "敬请期待"). */
+export const sharesLink = (index: number): boolean => index === SHARE_TARGET.chat || index === SHARE_TARGET.moments || index === SHARE_TARGET.copy;
+
 export const COMING_SOON = '敬请期待';
 export const CHAT_SHARED = '分享成功';
 export const LINK_COPIED = '粘贴成功';
@@ -61,7 +64,7 @@ const toast = (platform: Platform, title: string) => platform.feedback.showToast
 
 /** What a tap on the target at `index` does. No target closes the sheet. */
 export async function runShareTarget(platform: Platform, index: number, share: LinkShare): Promise<void> {
-  if (index === 2 || index === 3 || index === 4) return toast(platform, COMING_SOON);
+  if (!sharesLink(index)) return toast(platform, COMING_SOON);
   const { link } = share;
   if (!link) return;
   if (index === SHARE_TARGET.chat) {

@@ -13,7 +13,7 @@ import {
 } from '../../api';
 import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../http/envelope';
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET } from '../../components/linkShare';
+import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../components/linkShare';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
@@ -348,7 +348,7 @@ export function createJdSharePage(platform: Platform) {
     showPicture: byToken(showPicture),
 
     async toDoSomeThPic(index: number): Promise<void> {
-      if (index === 2 || index === 3 || index === 4) return toast(COMING_SOON);
+      if (!sharesLink(index)) return toast(COMING_SOON);
       const path = state.picture;
       if (!path) return;
       if (index === 0 || index === 1) await platform.images.shareImage(path, index === 0 ? 'chat' : 'moments');
