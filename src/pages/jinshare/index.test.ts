@@ -143,6 +143,18 @@ describe('the product list', () => {
     expect(bed.memory().surface(bed.memory().navigator.top!).refreshStops).toBe(1);
   });
 
+  it('ends the indicator of a pull-down overtaken by a load without one', async () => {
+    await shown();
+    bed.memory().navigator.dispatch('onPullDownRefresh');
+    void page().onShow();
+    const [pull, show] = bed.to(PRODUCTS).slice(-2);
+    await show.reply(listOf(products(1)));
+    await pull.reply(listOf(products(10)));
+    expect(codes()).toEqual(['P1']);
+    expect(bed.memory().state.loading).toBeNull();
+    expect(bed.memory().surface(bed.memory().navigator.top!).refreshStops).toBe(1);
+  });
+
   it('applies only the newest search, whatever order the answers come in, and ends a superseded pull-down', async () => {
     await shown();
     bed.memory().navigator.dispatch('onPullDownRefresh');

@@ -256,6 +256,8 @@ export function createJdSharePage(platform: Platform) {
       pullDown(platform, 'answer', async () => {
         feedback.showLoading({ title: '加载中...' });
         await loadFirst('pull');
+        // Overtaken by a newer load, the pull still ends its own indicator.
+        feedback.hideLoading();
       });
     },
 
