@@ -3,7 +3,7 @@
 import type { LinkQuery } from '../api';
 import { answerOf, recordsOf } from '../http/envelope';
 import { newestOnly } from '../guards';
-import type { HttpResponse } from '../platform/types';
+import type { HttpResponse, Query } from '../platform/types';
 
 export interface LinkQueryFields {
   /** The account whose links are asked for; left out of the body when empty. */
@@ -44,17 +44,50 @@ export function linkOfQuery(text: string): string | null {
   }
 }
 
+/** What a page of a provider's or the member's links holds. */
+export interface LinkListState<T> {
+  oderSheetList: T[];
+  /** The account of the query, whose links are listed. */
+  userAccount: string;
+  /** The date-range picker is open. */
+  showTimePicker: boolean;
+}
+
 /**
- * Loads a link list into `state.oderSheetList`: the first ten links of a request with `fields`; of
- * overlapping loads the newest answer decides, and a refusal leaves the list as it was.
+ * The handlers of a link list page: the first ten links of a request with `fields`, loaded on load and
+ * for a chosen range of days. Of overlapping loads the newest answer decides; a refusal leaves the list.
  */
-export function linkListLoader<T>(state: { oderSheetList: T[] }, request: (fields: LinkQueryFields) => Promise<HttpResponse<unknown>>) {
+export function linkListHandlers<T>(state: LinkListState<T>, query: Query, request: (fields: LinkQueryFields) => Promise<HttpResponse<unknown>>) {
   const lists = newestOnly();
+
+  async function load(fields: LinkQueryFields = {}): Promise<void> {
+    const answer = answerOf(await lists.newest(request(fields)));
+    if (answer.ok) state.oderSheetList = recordsOf<T>(answer, 'list');
+  }
+
   return {
-    async load(fields: LinkQueryFields = {}): Promise<void> {
-      const answer = answerOf(await lists.newest(request(fields)));
-      if (answer.ok) state.oderSheetList = recordsOf<T>(answer, 'list');
+    load,
+    /** The page's own handlers, to be spread into it. */
+    handlers: {
+      onLoad(): void {
+        state.userAccount = query.userAccount ?? '';
+        void load();
+      },
+
+      onUnload(): void {
+        lists.drop();
+      },
+
+      getLinkListData: () => load(),
+
+      showTime(): void {
+        state.showTimePicker = true;
+      },
+
+      change(range: { beginTime: string; endTime: string }): Promise<void> {
+        state.showTimePicker = false;
+        return load(range);
+      },
     },
-    drop: () => lists.drop(),
   };
 }

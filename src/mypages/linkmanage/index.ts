@@ -3,7 +3,7 @@ import type { Platform, Query } from '../../platform/types';
 import { cancleLinkAlloations, getChildrenLinkList, type GetChildrenLinkListPayload, type ProviderLink } from '../../api';
 import { answerOf, shown } from '../../http/envelope';
 import { RANGE_PICKER } from '../../components/dateRange';
-import { linkListLoader, linkQuery } from '../../components/linkLists';
+import { linkListHandlers, linkQuery } from '../../components/linkLists';
 
 /** The links assigned to one service provider: by range of days or by a piece of the link, and withdrawn. */
 export function createLinkManagementPage(platform: Platform, query: Query) {
@@ -20,23 +20,13 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
   };
 
   // The provider's account goes out even when the query had none: the server then says whose links it wants.
-  const { load, drop } = linkListLoader<ProviderLink>(state, (fields) =>
+  const { load, handlers } = linkListHandlers<ProviderLink>(state, query, (fields) =>
     getChildrenLinkList(sorted({ ...linkQuery(fields), lastAgent: state.userAccount })),
   );
 
   return {
     state,
-
-    onLoad(): void {
-      state.userAccount = query.userAccount ?? '';
-      void load();
-    },
-
-    onUnload(): void {
-      drop();
-    },
-
-    getLinkListData: () => load(),
+    ...handlers,
 
     onBack(): void {
       platform.nav.navigateBack();
@@ -47,16 +37,7 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
       return load({ productSouceLink: state.keyword });
     },
 
-    showTime(): void {
-      state.showTimePicker = true;
-    },
-
     showAcPop(): void {},
-
-    change(range: { beginTime: string; endTime: string }): Promise<void> {
-      state.showTimePicker = false;
-      return load(range);
-    },
 
     async toCancel(row: ProviderLink): Promise<void> {
       const answer = answerOf(await cancleLinkAlloations({ lastAgent: shown(row.lastAgent), productSouceLink: shown(row.productSouceLink) }));
