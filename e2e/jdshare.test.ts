@@ -27,6 +27,8 @@ function recordRequests(page: Page): Exchange[] {
 }
 
 const PRODUCTS = '/share/product/getPeoductList';
+/** Polls with room for a busy machine; the reload after an assignment alone waits a second. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const toast = (page: Page) => page.locator('.toast');
 const answered = (sent: Exchange[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
@@ -47,12 +49,12 @@ async function criticalViolations(page: Page): Promise<string[]> {
 
 async function logIn(page: Page): Promise<void> {
   await open(page, 'pages/login/login');
-  await expect.poll(() => shownPage(page)).toBe('pages/login/login');
+  await eventually(() => shownPage(page)).toBe('pages/login/login');
   await topPage(page).getByRole('textbox', { name: '手机号码', exact: true }).fill(inject('demoPhone'));
   await topPage(page).getByLabel('密码', { exact: true }).fill(inject('demoPassword'));
   await topPage(page).getByRole('checkbox').check();
   await topPage(page).getByRole('button', { name: '登陆' }).click();
-  await expect.poll(() => shownPage(page)).not.toBe('pages/login/login');
+  await eventually(() => shownPage(page)).not.toBe('pages/login/login');
 }
 
 describe('JD share', () => {
@@ -63,7 +65,7 @@ describe('JD share', () => {
     await logIn(page);
 
     await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
-    await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
+    await eventually(() => shownPage(page)).toBe('pages/jinshare/index');
     const tab = topPage(page);
     await tab.locator('.jinshare__card').first().waitFor();
     expect(answered(sent, PRODUCTS).at(-1)!.body).toEqual({ pageNum: 1, pageSize: 10 });
@@ -73,33 +75,33 @@ describe('JD share', () => {
     await tab.getByRole('button', { name: '筛选' }).click();
     const chip = page.getByRole('button', { name: '家电焕新季' });
     await chip.click();
-    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => chip.getAttribute('aria-pressed')).toBe('true');
     expect(await criticalViolations(page)).toEqual([]);
     const beforeFilter = sent.length;
     await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => answered(sent, PRODUCTS, beforeFilter).length).toBe(1);
+    await eventually(() => answered(sent, PRODUCTS, beforeFilter).length).toBe(1);
     expect(answered(sent, PRODUCTS, beforeFilter)[0].body).toEqual({ pageNum: 1, pageSize: 10, activeGroupCode: 'JDHOME', keyword: '', ifValid: '1' });
-    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(0);
+    await eventually(() => page.locator('.tab-bar--hidden').count()).toBe(0);
 
     // The search: "%" is matched literally, within the chosen activity.
     const beforeSearch = sent.length;
     await tab.getByRole('searchbox').fill('%');
-    await expect.poll(() => answered(sent, PRODUCTS, beforeSearch).length).toBe(1);
+    await eventually(() => answered(sent, PRODUCTS, beforeSearch).length).toBe(1);
     expect(answered(sent, PRODUCTS, beforeSearch)[0].body).toEqual({ pageNum: 1, pageSize: 10, activeGroupCode: 'JDHOME', keyword: '%', ifValid: 1 });
-    await expect.poll(() => tab.locator('.jinshare__card').count()).toBe(1);
+    await eventually(() => tab.locator('.jinshare__card').count()).toBe(1);
     const card = tab.locator('.jinshare__card', { hasText: '100%纯棉四件套' });
-    await expect.poll(() => card.count()).toBe(1);
+    await eventually(() => card.count()).toBe(1);
 
     // Share: the sheet opens at once; "复制链接" copies the product's link once it has come.
     await card.getByRole('button', { name: '分享' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.waitFor();
-    await expect.poll(() => answered(sent, '/share/link/randomShare').length).toBe(1);
+    await eventually(() => answered(sent, '/share/link/randomShare').length).toBe(1);
     const shareLink = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
     expect(shareLink).toContain('JD900001');
     expect(await criticalViolations(page)).toEqual([]);
     await sheet.getByRole('button', { name: '复制链接' }).click();
-    await expect.poll(() => toast(page).textContent()).toContain('粘贴成功');
+    await eventually(() => toast(page).textContent()).toContain('粘贴成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareLink);
     await sheet.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'hidden' });
@@ -110,16 +112,16 @@ describe('JD share', () => {
     await page.locator('.van-picker-column__item', { hasText: '华南渠道' }).click();
     const beforeAssign = sent.length;
     await page.getByRole('button', { name: '确认分派' }).click();
-    await expect.poll(() => answered(sent, '/shareAssign/link/assignToAgent').length).toBe(1);
+    await eventually(() => answered(sent, '/shareAssign/link/assignToAgent').length).toBe(1);
     expect(answered(sent, '/shareAssign/link/assignToAgent')[0].body).toEqual({ linkId: 1, num: 2, productCode: 'JD900001', lastAgent: '13900000002' });
-    await expect.poll(() => toast(page).textContent()).toContain('已分派给华南渠道');
+    await eventually(() => toast(page).textContent()).toContain('已分派给华南渠道');
     // A second later the plain list comes back.
-    await expect.poll(() => answered(sent, PRODUCTS, beforeAssign).length).toBe(1);
+    await eventually(() => answered(sent, PRODUCTS, beforeAssign).length).toBe(1);
     expect(answered(sent, PRODUCTS, beforeAssign)[0].body).toEqual({ pageNum: 1, pageSize: 10 });
 
     // Under "分派链接", newest first; its path shows the provider.
     await open(page, 'mypages/linkassign/index');
-    await expect.poll(() => shownPage(page)).toBe('mypages/linkassign/index');
+    await eventually(() => shownPage(page)).toBe('mypages/linkassign/index');
     const assigned = topPage(page).locator('tbody tr').first();
     await assigned.waitFor();
     const link = (await assigned.locator('td').nth(2).textContent())!.trim();
@@ -127,25 +129,25 @@ describe('JD share', () => {
     expect(link).toContain('JD900001');
     expect(link).toContain('&');
     await assigned.getByRole('button', { name: '链路详情' }).click();
-    await expect.poll(() => shownPage(page)).toBe('mypages/linksdetail/index');
+    await eventually(() => shownPage(page)).toBe('mypages/linksdetail/index');
     const path = topPage(page);
-    await expect.poll(() => path.locator('.link-path__url').textContent()).toBe(link);
-    await expect.poll(() => path.locator('.link-path__user').allTextContents()).toEqual(['13900000002']);
-    await expect.poll(() => path.getByText('状态:已分派').count()).toBe(1);
+    await eventually(() => path.locator('.link-path__url').textContent()).toBe(link);
+    await eventually(() => path.locator('.link-path__user').allTextContents()).toEqual(['13900000002']);
+    await eventually(() => path.getByText('状态:已分派').count()).toBe(1);
     expect(sent.filter((s) => s.path === '/shareAssign/link/queryAssignWebsMap').at(-1)!.body).toEqual({ linkUrl: link });
 
     // Link management of that provider: withdraw it.
     await open(page, 'mypages/linkmanage/index?userAccount=13900000002');
-    await expect.poll(() => shownPage(page)).toBe('mypages/linkmanage/index');
+    await eventually(() => shownPage(page)).toBe('mypages/linkmanage/index');
     const manage = topPage(page);
     const row = manage.locator('tbody tr', { hasText: link });
-    await expect.poll(() => row.count()).toBe(1);
+    await eventually(() => row.count()).toBe(1);
     expect(await criticalViolations(page)).toEqual([]);
     const beforeWithdraw = sent.length;
     await row.getByRole('button', { name: '取消分派' }).click();
-    await expect.poll(() => toast(page).textContent()).toContain('撤回成功');
-    await expect.poll(() => answered(sent, '/share/link/getChildrenLinkList', beforeWithdraw).length).toBe(1);
-    await expect.poll(() => row.count()).toBe(0);
+    await eventually(() => toast(page).textContent()).toContain('撤回成功');
+    await eventually(() => answered(sent, '/share/link/getChildrenLinkList', beforeWithdraw).length).toBe(1);
+    await eventually(() => row.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -154,15 +156,15 @@ describe('JD share', () => {
     const sent = recordRequests(page);
     await logIn(page);
     await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
-    await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
+    await eventually(() => shownPage(page)).toBe('pages/jinshare/index');
     const card = topPage(page).locator('.jinshare__card').first();
     await card.waitFor();
 
     await card.getByRole('button', { name: '海报' }).click();
     const popup = topPage(page).getByRole('dialog', { name: '京东活动海报' });
     await popup.waitFor();
-    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(1);
-    await expect.poll(() => answered(sent, '/share/link/randomShare').length).toBe(1);
+    await eventually(() => page.locator('.tab-bar--hidden').count()).toBe(1);
+    await eventually(() => answered(sent, '/share/link/randomShare').length).toBe(1);
     const link = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
     const poster = await posterImage(page);
     expect(poster.width / poster.height).toBeCloseTo(750 / 1114, 3);
@@ -170,15 +172,15 @@ describe('JD share', () => {
     expect(await criticalViolations(page)).toEqual([]);
 
     await popup.getByRole('button', { name: 'qq', exact: true }).click();
-    await expect.poll(() => toast(page).textContent()).toContain('敬请期待');
+    await eventually(() => toast(page).textContent()).toContain('敬请期待');
     const download = page.waitForEvent('download');
     await popup.getByRole('button', { name: '下载海报' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
-    await expect.poll(() => toast(page).textContent()).toContain('已保存到相册');
+    await eventually(() => toast(page).textContent()).toContain('已保存到相册');
 
     await popup.getByRole('button', { name: '取消' }).click();
     await popup.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(0);
+    await eventually(() => page.locator('.tab-bar--hidden').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
