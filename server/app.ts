@@ -13,6 +13,7 @@ import { earningsRoutes } from './routes/earnings';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
 import { posRoutes } from './routes/pos';
+import { jdShareRoutes } from './routes/jdshare';
 import { teamRoutes } from './routes/team';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
@@ -58,6 +59,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(teamRoutes, { services });
   app.register(posRoutes, { services });
   app.register(earningsRoutes, { services });
+  app.register(jdShareRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });

@@ -7,6 +7,7 @@ import { ensureDemoTeam } from './team/demoTeam';
 import { ensureDemoOrders } from './orders/demoOrders';
 import { ensureDemoTerminals } from './pos/demoTerminals';
 import { ensureDemoEarnings } from './earnings/demoEarnings';
+import { ensureDemoJdShare } from './jdshare/demoJdShare';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -27,6 +28,7 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   ensureDemoOrders(built.services);
   ensureDemoTerminals(built.services);
   await ensureDemoEarnings(built.services);
+  ensureDemoJdShare(built.services);
   return built;
 }
 

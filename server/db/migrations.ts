@@ -183,6 +183,59 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 7,
+    name: 'JD share: activities, products, share links, their shares and assignments',
+    // A link is issued to one member for one product; it travels down the team by assignments, and a
+    // withdrawn assignment stays on record so the link's path shows it.
+    sql: `
+      CREATE TABLE jd_activities (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE jd_products (
+        product_code TEXT PRIMARY KEY,
+        product_name TEXT NOT NULL,
+        product_time TEXT NOT NULL,
+        available_count INTEGER NOT NULL,
+        group_name TEXT NOT NULL,
+        activity_code TEXT NOT NULL REFERENCES jd_activities(code),
+        valid INTEGER NOT NULL DEFAULT 1,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX jd_products_activity ON jd_products(activity_code, position);
+      CREATE TABLE jd_links (
+        id INTEGER PRIMARY KEY,
+        url TEXT NOT NULL UNIQUE,
+        product_code TEXT NOT NULL REFERENCES jd_products(product_code),
+        issuer_member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        assigned INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX jd_links_issuer ON jd_links(issuer_member_id, product_code);
+      CREATE TABLE jd_link_shares (
+        link_id INTEGER NOT NULL REFERENCES jd_links(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        share_count INTEGER NOT NULL,
+        first_shared_at INTEGER NOT NULL,
+        last_shared_at INTEGER NOT NULL,
+        PRIMARY KEY (link_id, member_id)
+      );
+      CREATE INDEX jd_link_shares_member ON jd_link_shares(member_id, last_shared_at DESC);
+      CREATE TABLE jd_link_assignments (
+        id INTEGER PRIMARY KEY,
+        link_id INTEGER NOT NULL REFERENCES jd_links(id) ON DELETE CASCADE,
+        from_member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        withdrawn_at INTEGER
+      );
+      CREATE INDEX jd_link_assignments_link ON jd_link_assignments(link_id, id);
+      CREATE INDEX jd_link_assignments_to ON jd_link_assignments(to_member_id, withdrawn_at);
+      CREATE INDEX jd_link_assignments_from ON jd_link_assignments(from_member_id, withdrawn_at);
+    `,
+  },
+  {
     version: 8,
     name: 'team: providers registered with a mailbox and a remark; POS terminals bound to members',
     // A terminal's SN is bound once, to one member.
