@@ -4,13 +4,17 @@
 /** The web front path: the same build, as the invitation address opens it. */
 export const WEB_FRONT = 'daveri/';
 
-/** How the worker treats a request; `network` means it stays out of the way. */
+/**
+ * How the worker treats a request: the cached shell, a precached file under another address, the
+ * settings (network first), the picture cache, or `default`: from the precache when it holds exactly
+ * this address, else from the network (always the network for navigations and the API).
+ */
 export type Handling =
   | { kind: 'shell' }
   | { kind: 'precached'; path: string }
   | { kind: 'settings' }
   | { kind: 'picture' }
-  | { kind: 'network' };
+  | { kind: 'default' };
 
 /** What the rules look at of a request: its mode, destination and method. */
 export interface RequestFacts {
@@ -31,7 +35,7 @@ export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60 
  * says whether an address of the scope is in the precache.
  */
 export function handlingOf(request: RequestFacts, scope: string, isPrecached: (url: string) => boolean): Handling {
-  if (request.method !== 'GET') return { kind: 'network' };
+  if (request.method !== 'GET') return { kind: 'default' };
   const url = new URL(request.url);
   const base = new URL(scope);
   const own = url.origin === base.origin && url.pathname.startsWith(base.pathname);
@@ -43,7 +47,7 @@ export function handlingOf(request: RequestFacts, scope: string, isPrecached: (u
     // Only the app's own top-level document: frames, the file server's files (the package download)
     // and the server's own pages always come from the network.
     const shell = request.destination === 'document' && (relative === '' || relative === 'index.html');
-    return shell ? { kind: 'shell' } : { kind: 'network' };
+    return shell ? { kind: 'shell' } : { kind: 'default' };
   }
   if (relative === 'settings.js') return { kind: 'settings' };
   if (relative !== null && relative !== inScope) {
@@ -51,5 +55,5 @@ export function handlingOf(request: RequestFacts, scope: string, isPrecached: (u
     if (isPrecached(path)) return { kind: 'precached', path };
   }
   if (request.destination === 'image' && /^https?:$/.test(url.protocol) && !(own && isPrecached(url.href))) return { kind: 'picture' };
-  return { kind: 'network' };
+  return { kind: 'default' };
 }
