@@ -1,4 +1,4 @@
-import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -15,6 +15,7 @@ declare const self: {
 // No skipWaiting and no clientsClaim: a new worker waits until every window of the old one is closed,
 // so a running session never has its chunks swapped under it.
 cleanupOutdatedCaches();
+precache(self.__WB_MANIFEST);
 
 const scope = self.registration.scope;
 const isPrecached = (url: string) => getCacheKeyForURL(url) !== undefined;
@@ -48,4 +49,5 @@ registerRoute(
   }),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Last: everything else the precache holds (chunks, style sheets, icons, pictures), by its address.
+addRoute();
