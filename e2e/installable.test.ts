@@ -145,6 +145,30 @@ describe('installing the app', () => {
   });
 });
 
+describe('a phone browser on the local network, over plain http', () => {
+  it('runs without the worker and says nothing of it; copying falls back to a selection copy', async () => {
+    // A name for the loopback address: the page is then no secure context, as on a phone in the LAN.
+    const lan = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--host-resolver-rules=MAP zunoka-lan.test 127.0.0.1'] });
+    try {
+      const context = await lan.newContext(PHONE);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const logs: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => logs.push(message.text()));
+      await page.goto(`http://zunoka-lan.test:${config.port}/#/pages/down/index`);
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => [isSecureContext, 'serviceWorker' in navigator, typeof navigator.clipboard])).toEqual([false, false, 'undefined']);
+      await topPage(page).getByRole('button', { name: '下载安卓APP' }).click();
+      await expect.poll(() => page.locator('.toast').textContent()).toBe('粘贴下载链接成功,请到外部浏览器打开下载！');
+      expect(errors).toEqual([]);
+      expect(logs.filter((line) => /service ?worker|sw\.js/i.test(line))).toEqual([]);
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
 describe('starting offline', () => {
   let context: BrowserContext;
 
