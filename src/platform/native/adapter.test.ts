@@ -5,7 +5,8 @@ import { webAppCache } from '../cache/web';
 import { wechat } from '../wechat';
 import type { ShellPlugins, WechatSdkPlugin } from './plugins';
 import { ALBUM_NAME, connectShell, nativeFacilities, STATUS_BAR_COLOUR } from './adapter';
-import { adoptShell, inNativeShell } from './index';
+import { inNativeShell } from './index';
+import { adoptShell } from './shell';
 
 type Call = [string, ...unknown[]];
 
