@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -8,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { loadConfig, type ServerConfig } from '../server/config';
 import { startServer } from '../server/main';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { freePort } from './freePort';
 
 // The installed app: home-screen install, offline starts from the worker, and a deployment under a
 // running session. These journeys deploy builds of their own, so they run against a demo server of
@@ -23,17 +23,6 @@ let config: ServerConfig;
 let server: { close(): Promise<void> } | undefined;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const serverUp = async () => void (server ??= await startServer(config));
 async function serverDown(): Promise<void> {
