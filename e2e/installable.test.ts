@@ -218,6 +218,29 @@ describe('starting offline', () => {
   });
 });
 
+describe("the settings page's cache clearing", () => {
+  it('clears the caches and the worker; the app goes on online and the next start installs the worker anew', async () => {
+    const context = await newContext();
+    await installed(context);
+    const page = await open(context, '#/pages/settings/index');
+    expect(await controlled(page)).toBe(true);
+    await topPage(page).getByRole('button', { name: '清空缓存' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('缓存清理完成');
+    expect(await page.evaluate(async () => [await caches.keys(), (await navigator.serviceWorker.getRegistrations()).length])).toEqual([[], 0]);
+
+    // A page whose chunk the worker no longer holds still opens, from the network.
+    await topPage(page).getByRole('button', { name: '用户协议' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/about/xieyi');
+    await expect.poll(() => topPage(page).getByRole('main').isVisible()).toBe(true);
+    await page.close();
+
+    const next = await open(context);
+    expect(await workerReady(next)).toBe('activated');
+    expect((await next.evaluate(() => caches.keys())).length).toBeGreaterThan(0);
+  });
+});
+
 describe('a deployment', () => {
   let next: string;
 
