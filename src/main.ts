@@ -40,6 +40,7 @@ if (inNativeShell()) {
   }).then(mount, () => mount());
 } else {
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()));
-  registerServiceWorker();
+  // The development server has no worker to register.
+  if (import.meta.env.PROD) registerServiceWorker();
   mount();
 }
