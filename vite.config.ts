@@ -1,12 +1,29 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCss } from './build/rpx.ts';
 import { staticAssets } from './build/staticAssets.ts';
+import { PRECACHE, printPrecacheSize } from './build/precache.ts';
 
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), staticAssets(import.meta.dirname)],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    staticAssets(import.meta.dirname),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      // The app registers the worker itself (src/app/serviceWorker.ts); the manifest is public/'s.
+      injectRegister: false,
+      manifest: false,
+      // After the static pictures have been copied into the build.
+      integration: { closeBundleOrder: 'post' },
+      injectManifest: PRECACHE,
+    }),
+    printPrecacheSize(),
+  ],
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',

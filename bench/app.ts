@@ -1,12 +1,12 @@
 // The app under test: a fresh build in a folder of the run's own, served by the demo server on
 // loopback with a data folder that is thrown away afterwards.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { loadConfig } from '../server/config';
 import { startServer } from '../server/main';
+import { freePort } from '../e2e/freePort';
 
 export const ROOT = join(import.meta.dirname, '..');
 export const DEMO_PASSWORD = 'Bench2026';
@@ -68,17 +68,6 @@ export async function bundleScript(entry: string, name: string): Promise<string>
     build: { write: false, minify: true, lib: { entry, formats: ['iife'], name } },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   return (Array.isArray(output) ? output[0] : output).output[0].code;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 export async function startBenchServer(appDir: string): Promise<BenchServer> {

@@ -11,6 +11,7 @@ import { axeGroup, measureAxe } from './axe';
 import { lighthouseGroups, measureLighthouse } from './lighthouse';
 import { measureServer, serverGroup } from './server';
 import { measureStart, startGroups } from './startup';
+import { installedGroup, measureInstalled } from './installed';
 import { renderTable, type Group } from './table';
 
 const started = Date.now();
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       async ({ server, browser, options }) =>
         startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm'), chunks),
     ],
+    [wants('installed'), 'installed app', async ({ server, browser, options }) => [installedGroup(await measureInstalled(browser, server.url, options.runs, log))]],
     [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, options.listCpu, log), options.listPages, options.listCpu)]],
     [
       wants('poster'),

@@ -6,20 +6,41 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { runtime } from './app/install';
 import { connectHistory } from './platform/web/history';
+import { overlay } from './platform/web/services';
 import { onAppHide, onAppLaunch, onAppShow } from './app/lifecycle';
+import { registerServiceWorker } from './app/serviceWorker';
+import { inNativeShell, startNativeShell, type NativeShell } from './platform/native';
 import { preventReClick } from './util/lianxu';
 import './app/global.css';
 
 onAppLaunch();
 onAppShow();
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()));
 
 let splashClosed = false;
-function closeSplash(): void {
+function closeSplash(shell?: NativeShell): void {
   if (splashClosed) return;
   splashClosed = true;
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  shell?.hideSplash();
 }
 
-createApp(App, { onRendered: closeSplash }).directive('preventReClick', preventReClick).mount('#app');
-connectHistory(runtime.navigator);
+function mount(shell?: NativeShell): void {
+  createApp(App, { onRendered: () => closeSplash(shell) }).directive('preventReClick', preventReClick).mount('#app');
+  connectHistory(runtime.navigator);
+}
+
+if (inNativeShell()) {
+  // The shell's own events stand in for the page's visibility; its files are local, so no worker.
+  startNativeShell(runtime.services, {
+    depth: () => runtime.navigator.stack.length,
+    back: () => runtime.navigator.navigateBack(),
+    onShow: onAppShow,
+    onHide: onAppHide,
+    onNetwork: (connected) => (overlay.online = connected),
+  }).then(mount, () => mount());
+} else {
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()));
+  // The development server has no worker to register.
+  if (import.meta.env.PROD) registerServiceWorker();
+  mount();
+}

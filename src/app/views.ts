@@ -3,6 +3,7 @@ import PlaceholderPage from './PlaceholderPage.vue';
 // The entry page comes with the app's own bundle: the first screen waits for no second round trip.
 import EntryPage from '../pages/index/index.vue';
 import { ENTRY_PAGE } from './manifest';
+import { chunkLoaded, recoverMissingChunk } from './missingChunk';
 
 // Every other page view is its own lazily loaded chunk; a page is found by its path in the tree.
 const loaders = import.meta.glob<Component>(['../pages/*/*.vue', '../mypages/*/*.vue', '!../pages/index/index.vue'], { import: 'default' });
@@ -12,7 +13,20 @@ export function viewFor(path: string): Component {
   let view = views.get(path);
   if (!view) {
     const loader = loaders[`../${path}.vue`];
-    view = loader ? defineAsyncComponent(loader) : PlaceholderPage;
+    view = loader
+      ? defineAsyncComponent(() =>
+          loader().then(
+            (component) => {
+              chunkLoaded();
+              return component;
+            },
+            (error: unknown) => {
+              views.delete(path); // the next opening loads it anew
+              return recoverMissingChunk(error);
+            },
+          ),
+        )
+      : PlaceholderPage;
     views.set(path, view);
   }
   return view;

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { useMemoryPlatform } from '../test/memory';
+import { recoverMissingChunk, type ChunkHost } from './missingChunk';
+
+const platform = useMemoryPlatform();
+const ADDRESS = 'https://app.test/#/pages/prodetail/index?goodsSign=g1';
+
+function host(options: { online: boolean; lastReload?: string | null; keeps?: boolean }) {
+  const record = { reloads: 0, closed: 0, remembered: [] as (string | null)[] };
+  const fake: ChunkHost = {
+    online: () => options.online,
+    address: () => ADDRESS,
+    lastReload: () => options.lastReload ?? null,
+    rememberReload: (address) => {
+      record.remembered.push(address);
+      return options.keeps ?? true;
+    },
+    reload: () => void record.reloads++,
+    closePage: () => void record.closed++,
+  };
+  return { fake, record };
+}
+
+describe('a page chunk that does not load', () => {
+  it('online and for the first time at this address: reloads once onto it', async () => {
+    const { fake, record } = host({ online: true });
+    let settled = false;
+    void recoverMissingChunk(new Error('chunk gone'), fake).finally(() => (settled = true));
+    await Promise.resolve();
+    expect(record).toEqual({ reloads: 1, closed: 0, remembered: [ADDRESS] });
+    expect(settled).toBe(false); // the reload takes over
+    expect(platform().toasts).toEqual([]);
+  });
+
+  it.each([
+    ['offline', { online: false }],
+    ['online, after the reload for this address did not help', { online: true, lastReload: ADDRESS }],
+    ['online, where nothing can remember a reload', { online: true, keeps: false }],
+  ])('%s: "网络异常", the page closes and the next tap tries again', async (_case, options) => {
+    const { fake, record } = host(options);
+    const error = new Error('chunk gone');
+    await expect(recoverMissingChunk(error, fake)).rejects.toBe(error);
+    expect(record.reloads).toBe(0);
+    expect(record.closed).toBe(1);
+    expect(platform().toasts).toMatchObject([{ title: '网络异常', icon: 'none', duration: 1000 }]);
+  });
+});

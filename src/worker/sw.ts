@@ -1,0 +1,53 @@
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { handlingOf, PICTURE_CACHE, PICTURE_LIMIT, SETTINGS_CACHE, SETTINGS_TIMEOUT_SECONDS, type Handling } from './rules';
+
+// The worker: the app shell and every chunk from the precache, the settings from the network first,
+// pictures of the file server from a bounded cache. API requests (POST) are never touched.
+declare const self: {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  registration: { scope: string };
+};
+
+// No skipWaiting and no clientsClaim: a new worker waits until every window of the old one is closed,
+// so a running session never has its chunks swapped under it.
+cleanupOutdatedCaches();
+precache(self.__WB_MANIFEST);
+
+const scope = self.registration.scope;
+const isPrecached = (url: string) => getCacheKeyForURL(url) !== undefined;
+const handling = (request: Request): Handling =>
+  handlingOf({ url: request.url, method: request.method, mode: request.mode, destination: request.destination }, scope, isPrecached);
+const is = (kind: Handling['kind']) => ({ request }: { request: Request }) => handling(request).kind === kind;
+
+const shell = createHandlerBoundToURL('index.html');
+registerRoute(is('shell'), shell);
+// Any other navigation goes to the network, also one whose address happens to be precached.
+registerRoute(({ request }) => request.mode === 'navigate', new NetworkOnly());
+registerRoute(is('precached'), async ({ request }) => {
+  const found = handling(request);
+  const cached = found.kind === 'precached' ? await matchPrecache(found.path) : undefined;
+  return cached ?? fetch(request);
+});
+registerRoute(
+  is('settings'),
+  // An operator's change reaches members at the next online start; offline or hanging, the stored copy.
+  new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: SETTINGS_TIMEOUT_SECONDS }),
+);
+registerRoute(
+  is('picture'),
+  new CacheFirst({
+    cacheName: PICTURE_CACHE,
+    plugins: [
+      // Status 0: a picture of another origin loaded without CORS, which the list can show all the same.
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ ...PICTURE_LIMIT, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// Last: everything else the precache holds (chunks, style sheets, icons, pictures), by its address.
+addRoute();
