@@ -11,6 +11,7 @@ import { demoImageRoutes } from './routes/demoImages';
 import { demoShopRoutes } from './routes/demoShop';
 import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
+import { orderRoutes } from './routes/orders';
 import { teamRoutes } from './routes/team';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
@@ -54,6 +55,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(goodsLinkRoutes, { services });
   app.register(versionRoutes, { services });
   app.register(teamRoutes, { services });
+  app.register(orderRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });

@@ -5,6 +5,7 @@ import { seedIfEmpty } from './db/seed';
 import { ensureDemoMember } from './routes/accounts';
 import { ensureDemoTeam } from './team/demoTeam';
 import { ensureDemoOrders } from './orders/demoOrders';
+import { ensureDemoWithdrawals } from './orders/demoWithdrawals';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -23,6 +24,7 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   // Each area of the member area seeds its demo data after the demo member and its team exist.
   await ensureDemoTeam(built.services);
   ensureDemoOrders(built.services);
+  ensureDemoWithdrawals(built.services);
   return built;
 }
 
