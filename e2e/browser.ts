@@ -60,3 +60,15 @@ export function lastSmsCode(phone: string): string | undefined {
   }
   return undefined;
 }
+
+/** A login token of the demo member, from the demo server's password login. */
+export async function demoMemberToken(): Promise<string> {
+  const response = await fetch(`${appUrl()}/user/login/username/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ telephone: inject('demoPhone'), password: inject('demoPassword') }),
+  });
+  const body = (await response.json()) as { code: number; data: { token: string } };
+  if (body.code !== 200) throw new Error(`demo login refused: ${body.code}`);
+  return body.data.token;
+}

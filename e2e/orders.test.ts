@@ -2,27 +2,16 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { appUrl, openApp, topPage } from './browser';
+import { appUrl, demoMemberToken, openApp, topPage } from './browser';
 
 const EAST = '13900000001';
 const EMPTY = '13900000003';
 const SHARE_LINK = 'https://u.jd.com/HdQd01?ref=zunoka&ch=east#share';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-async function signIn(): Promise<string> {
-  const response = await fetch(`${appUrl()}/user/login/username/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telephone: inject('demoPhone'), password: inject('demoPassword') }),
-  });
-  const body = (await response.json()) as { code: number; data: { token: string } };
-  expect(body.code).toBe(200);
-  return body.data.token;
-}
-
-/** The app signed in as the demo member, showing `hash`. */
-async function openSignedIn(hash: string) {
-  const token = await signIn();
+/** The app signed in as the demo member. */
+async function openSignedIn() {
+  const token = await demoMemberToken();
   const opened = await openApp();
   await opened.page.evaluate(([value, name]) => {
     localStorage.setItem('Authorization', value);
@@ -63,7 +52,7 @@ async function criticalOrSerious(page: Page): Promise<string[]> {
 
 describe('orders', () => {
   it('pages through "vu自购", follows a swipe between tabs, and reads "vu分享" by state', async () => {
-    const { page, errors } = await openSignedIn('');
+    const { page, errors } = await openSignedIn();
     const firstPages = Promise.all([0, 1, 2].map((n) => answered(page, '/orderSettle/orderListSettleGet', { order_type: 1, status: ['', 0, 1][n] })));
     await go(page, '#/mypages/pingouorder/index');
     await firstPages;
@@ -125,7 +114,7 @@ describe('orders', () => {
   });
 
   it('opens a provider\'s order sheet, the task with "&" and "#" in its link, and its orders; the empty provider has none', async () => {
-    const { page, errors } = await openSignedIn('');
+    const { page, errors } = await openSignedIn();
     const sheet = answered(page, '/partner/order/childOrdersReport', { userAccount: EAST });
     await go(page, `#/mypages/ordersheet/index?userAccount=${EAST}`);
     await sheet;
@@ -139,10 +128,10 @@ describe('orders', () => {
     const items = topPage(page).getByRole('button', { name: /^订单编号:JD\d+/ });
     await expect.poll(() => items.count()).toBe(6);
     await items.first().click();
-    const lines = topPage(page).locator('.details__line dt');
+    const lines = topPage(page).locator('.details__lines dt');
     if (process.env.SHOTS) setTimeout(() => void page.screenshot({ path: '/tmp/shot-details.png' }), 400);
     await expect.poll(() => lines.allTextContents()).toEqual(['订单编号:', '下单时间:', '产品名称:', '商品数量:', '商品单价:', '商品链接:', '购买次数:', '订单金额:', '下级代理商:', '下级代理商编号:', '结算状态:']);
-    expect(await topPage(page).locator('.details__line dd').allTextContents()).toEqual(expect.arrayContaining([SHARE_LINK, '159.00', expect.stringMatching(/^ZNK\d{6}$/), expect.stringMatching(/^(未结算|已结算)$/)]));
+    expect(await topPage(page).locator('.details__lines dd').allTextContents()).toEqual(expect.arrayContaining([SHARE_LINK, '159.00', expect.stringMatching(/^ZNK\d{6}$/), expect.stringMatching(/^(未结算|已结算)$/)]));
     expect(await criticalOrSerious(page)).toEqual([]);
 
     // The empty provider: no tasks, and a summary that is answered empty.
@@ -165,7 +154,7 @@ describe('orders', () => {
   });
 
   it('lists the JD share orders, and the withdrawals being paid out under "提现中" in "提现订单"', async () => {
-    const { page, errors, token } = await openSignedIn('');
+    const { page, errors, token } = await openSignedIn();
     const jd = answered(page, '/partner/order/loginPartnerOrder');
     await go(page, '#/mypages/jinshareorder/index');
     await jd;

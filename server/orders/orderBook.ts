@@ -1,3 +1,4 @@
+import type { GroupBuyOrder, JdShareOrder, PartnerOrder, SettlementSummary, TaskReport, WithdrawalOrder } from '../../src/api';
 import type { Db } from '../db/database';
 import { yuan } from '../goods/store';
 import { chinaDateTime } from './chinaTime';
@@ -30,63 +31,6 @@ export interface GroupBuyFilter extends Paging {
   cxStatus: number | null;
   /** One order number, or "" for all. */
   orderSn: string;
-}
-
-export interface GroupBuyRecord {
-  cx_status_desc: string;
-  cx_status: number;
-  income_amount: string;
-  settle_status: number;
-  goods_thumbnail_url: string;
-  platform_Name: string;
-  goods_name: string;
-  order_sn: string;
-  order_create_date: string;
-}
-
-export interface JdOrderRecord {
-  orderNo: string;
-  orderTime: string;
-  productName: string;
-  payMoney: string;
-}
-
-export interface TaskSummaryRecord {
-  productName: string;
-  taskLinkUrl: string;
-  orderAmount: string;
-  orderCount: number;
-  settleMoney: string;
-  settleNum: number;
-}
-
-export interface TaskReportRecord {
-  productName: string;
-  buyCount: number;
-  taskLinkUrl: string;
-  userAccount: string;
-}
-
-export interface TaskOrderRecord {
-  orderNo: string;
-  orderTime: string;
-  productName: string;
-  productNum: number;
-  productPrice: string;
-  taskLinkUrl: string;
-  repurchaseTimes: number;
-  payMoney: string;
-  downstreamChannel: string;
-  downstreamChannelCode: string;
-  settleStatus: number;
-}
-
-export interface WithdrawalRecord {
-  status: number;
-  bankName: string;
-  bankNumber: string;
-  crateDate: string;
-  orderNo: string;
 }
 
 /** A downstream agent's number: its account id, so the agent's phone stays off the order lines. */
@@ -129,7 +73,7 @@ const TASK_ORDERS = `o.platform_code = 'jd' AND o.task_link_url IS NOT NULL AND 
 export class OrderBook {
   constructor(private readonly db: Db) {}
 
-  groupBuyOrders(memberId: number, filter: GroupBuyFilter): GroupBuyRecord[] {
+  groupBuyOrders(memberId: number, filter: GroupBuyFilter): GroupBuyOrder[] {
     const params: unknown[] = [memberId, filter.platformCode, filter.orderType];
     let where = 'o.member_id = ? AND o.platform_code = ? AND o.order_type = ?';
     if (filter.cxStatus !== null) {
@@ -161,7 +105,7 @@ export class OrderBook {
     }));
   }
 
-  jdOrders(memberId: number, range: TimeRange, paging: Paging): JdOrderRecord[] {
+  jdOrders(memberId: number, range: TimeRange, paging: Paging): JdShareOrder[] {
     const params: unknown[] = [memberId];
     const time = timeClause(range, params);
     params.push(paging.pageSize, offset(paging));
@@ -176,7 +120,7 @@ export class OrderBook {
   }
 
   /** Per share task, newest task first: every order placed, and the settled ones. */
-  taskSummaries(memberId: number): TaskSummaryRecord[] {
+  taskSummaries(memberId: number): SettlementSummary[] {
     return this.db
       .prepare<[number], { task: string; name: string; amount: number; count: number; settled: number; settledCount: number }>(
         `SELECT o.task_link_url AS task, MAX(o.goods_name) AS name, SUM(o.order_amount_cents) AS amount, COUNT(*) AS count,
@@ -197,7 +141,7 @@ export class OrderBook {
   }
 
   /** Per share task, newest task first: how often it was bought within `range`. */
-  taskReports(memberId: number, userAccount: string, range: TimeRange, paging: Paging): TaskReportRecord[] {
+  taskReports(memberId: number, userAccount: string, range: TimeRange, paging: Paging): TaskReport[] {
     const params: unknown[] = [memberId];
     const time = timeClause(range, params);
     params.push(paging.pageSize, offset(paging));
@@ -211,7 +155,7 @@ export class OrderBook {
       .map((row) => ({ productName: row.name, buyCount: row.count, taskLinkUrl: row.task, userAccount }));
   }
 
-  taskOrders(memberId: number, taskLinkUrl: string, paging: Paging): TaskOrderRecord[] {
+  taskOrders(memberId: number, taskLinkUrl: string, paging: Paging): PartnerOrder[] {
     return this.db
       .prepare<[number, string, number, number], { order_sn: string; ordered_at: number; goods_name: string; product_num: number; order_amount_cents: number; task_link_url: string; repurchase_times: number; settle_status: number; downstream_member_id: number | null; partner_name: string | null }>(
         `SELECT o.order_sn, o.ordered_at, o.goods_name, o.product_num, o.order_amount_cents, o.task_link_url, o.repurchase_times,
@@ -236,7 +180,7 @@ export class OrderBook {
       }));
   }
 
-  withdrawals(memberId: number, status: number | null, paging: Paging): WithdrawalRecord[] {
+  withdrawals(memberId: number, status: number | null, paging: Paging): WithdrawalOrder[] {
     const params: unknown[] = [memberId];
     let where = 'member_id = ?';
     if (status !== null) {

@@ -32,22 +32,17 @@ const PAGES: { path: string; factory: PageFactory<OrderTabsPage>; api: string; t
     empty: [DUE, DUE, '暂无已结算的订单', '暂无已失效的订单'],
     body: (tab, pageNum) => groupBuyBody(2, (['', 1, 2, 3] as const)[tab], pageNum),
   },
-  {
-    path: 'mypages/cashorder/index',
-    factory: createCashOrderPage,
+  ...[
+    { path: 'mypages/cashorder/index', factory: createCashOrderPage },
+    { path: 'pages/more/index', factory: createMorePage },
+  ].map(({ path, factory }) => ({
+    path,
+    factory,
     api: WITHDRAWALS,
     tabs: ['全部订单', '提现中', '已到账', '失败'],
     empty: [DUE, DUE, '暂无已结算的订单', '暂无已失效的订单'],
-    body: (tab, pageNum) => withdrawalBody((['', 4, 1, 0] as const)[tab], pageNum),
-  },
-  {
-    path: 'pages/more/index',
-    factory: createMorePage,
-    api: WITHDRAWALS,
-    tabs: ['全部订单', '提现中', '已到账', '失败'],
-    empty: [DUE, DUE, '暂无已结算的订单', '暂无已失效的订单'],
-    body: (tab, pageNum) => withdrawalBody((['', 4, 1, 0] as const)[tab], pageNum),
-  },
+    body: (tab: number, pageNum?: number) => withdrawalBody((['', 4, 1, 0] as const)[tab], pageNum),
+  })),
 ];
 
 /** `count` records tagged by tab and page, so each can be traced to its answer. */
