@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import { openApp, topPage } from './browser';
+import { openApp, signInAsDemoMember, topPage } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,6 +15,8 @@ interface Violation {
 describe('accessibility', () => {
   it('finds no critical violation on any page', async () => {
     const { page } = await openApp();
+    // Signed in, so the member-area pages answer with their data instead of sending the visitor to the login page.
+    await signInAsDemoMember(page);
     await page.addScriptTag({ content: axeSource });
     const critical: string[] = [];
     for (const row of PAGE_TABLE) {

@@ -72,3 +72,13 @@ export async function demoMemberToken(): Promise<string> {
   if (body.code !== 200) throw new Error(`demo login refused: ${body.code}`);
   return body.data.token;
 }
+
+/** Stores a fresh login of the demo member in the app's local store, as the login page would. */
+export async function signInAsDemoMember(page: Page): Promise<string> {
+  const token = await demoMemberToken();
+  await page.evaluate(([value, name]) => {
+    localStorage.setItem('Authorization', value);
+    localStorage.setItem('UserName', name);
+  }, [token, inject('demoPhone')]);
+  return token;
+}

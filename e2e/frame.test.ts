@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import { currentAddress, openApp, topPage } from './browser';
+import { currentAddress, openApp, signInAsDemoMember, topPage } from './browser';
 
 describe('app frame', () => {
   it('starts on the "vu" tab and switches between the three tabs', async () => {
@@ -21,6 +21,8 @@ describe('app frame', () => {
 
   it('opens every page of the table by its address, with its title in the system bar', async () => {
     const { page, errors } = await openApp();
+    // Signed in, so the member-area pages answer with their data instead of sending the visitor to the login page.
+    await signInAsDemoMember(page);
     for (const row of PAGE_TABLE) {
       await page.evaluate((raw) => (location.hash = '#/' + encodeURI(raw)), row.path);
       await expect.poll(() => topPage(page).getAttribute('data-page'), { message: row.path }).toBe(row.path);

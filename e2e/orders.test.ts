@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { appUrl, demoMemberToken, openApp, topPage } from './browser';
+import { appUrl, openApp, signInAsDemoMember, topPage } from './browser';
 
 const EAST = '13900000001';
 const EMPTY = '13900000003';
@@ -11,13 +11,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** The app signed in as the demo member. */
 async function openSignedIn() {
-  const token = await demoMemberToken();
   const opened = await openApp();
-  await opened.page.evaluate(([value, name]) => {
-    localStorage.setItem('Authorization', value);
-    localStorage.setItem('UserName', name);
-  }, [token, inject('demoPhone')]);
-  return { ...opened, token };
+  return { ...opened, token: await signInAsDemoMember(opened.page) };
 }
 
 /** Waits for the answer to a request to `path` whose body matches `body`. */
