@@ -166,7 +166,8 @@ describe('orders', () => {
     const first = cards(page).first();
     expect(await first.locator('dt').allTextContents()).toEqual(['当前状态', '到账银行', '银行卡号', '创建时间', '订单编号']);
     expect(await first.locator('dd').first().textContent()).toBe('打款中');
-    expect(await first.textContent()).toContain(newest.orderNo);
+    // A withdrawal another journey orders meanwhile may come first; the one read just before stays on page 1.
+    expect((await cards(page).allTextContents()).some((text) => text.includes(newest.orderNo))).toBe(true);
     const second = answered(page, '/order/batch/search', { status: 4, pageNum: 2 });
     await scrollPaneToBottom(page);
     await second;
