@@ -3,7 +3,7 @@
 import { orderListSettleGet, type GroupBuyOrder } from '../../api';
 import { shown } from '../../http/envelope';
 import type { Platform } from '../../platform/types';
-import { ORDER_PAGE_SIZE, orderTabsPage, type OrderTab } from './orderTabs';
+import { lookByCode, ORDER_PAGE_SIZE, orderTabsPage, type OrderTab } from './orderTabs';
 
 export interface GroupBuyKind {
   order_type: 1 | 2;
@@ -41,25 +41,11 @@ export function groupBuyOrdersPage(kind: GroupBuyKind) {
     );
 }
 
-export interface Look {
-  text: string;
-  color: string;
-}
+/** The settlement state under the income: 0 pending, 1 settled, any other value void. */
+export const settleLook = lookByCode({ '0': { text: '待结算', color: '#FFB11F' }, '1': { text: '已结算', color: '#4AB0FB' } }, { text: '已失效', color: '#666666' });
 
 /** The order state's colour: highlighted for `cx_status` 1. */
 export const orderStateColor = (cxStatus: unknown): string => (shown(cxStatus) === '1' ? '#E54701' : '#666666');
-
-/** The settlement state under the income. */
-export function settleLook(settleStatus: unknown): Look {
-  switch (shown(settleStatus)) {
-    case '0':
-      return { text: '待结算', color: '#FFB11F' };
-    case '1':
-      return { text: '已结算', color: '#4AB0FB' };
-    default:
-      return { text: '已失效', color: '#666666' };
-  }
-}
 
 /** The income line, or "" when the order brings no income text. */
 export function incomeText(incomeAmount: unknown): string {

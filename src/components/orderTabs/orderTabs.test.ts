@@ -196,6 +196,7 @@ describe('looks by value', () => {
     [2, { text: '已失效', color: '#666666' }],
     [-1, { text: '已失效', color: '#666666' }],
     [null, { text: '已失效', color: '#666666' }],
+    ['toString', { text: '已失效', color: '#666666' }],
   ])('settle_status %j', (value, look) => expect(settleLook(value)).toEqual(look));
 
   it.each([

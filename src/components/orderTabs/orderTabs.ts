@@ -2,6 +2,7 @@
 // the swiping area's position, pull-down refresh of the shown tab.
 import { computed, reactive } from 'vue';
 import type { HttpResponse, Platform } from '../../platform/types';
+import { shown } from '../../http/envelope';
 import { pullDown, usePagedList } from '../pagedList';
 
 export const ORDER_PAGE_SIZE = 5;
@@ -79,3 +80,17 @@ export function orderTabsPage<T>(platform: Platform, tabs: readonly OrderTab[], 
 }
 
 export type OrderTabsPage = ReturnType<typeof orderTabsPage>;
+
+/** A state's text and colour on a card. */
+export interface Look {
+  text: string;
+  color: string;
+}
+
+/** The look of a state code sent as a number or a text; any code not listed gets `other`. */
+export function lookByCode(looks: Record<string, Look>, other: Look): (code: unknown) => Look {
+  return (code) => {
+    const key = shown(code);
+    return Object.hasOwn(looks, key) ? looks[key] : other;
+  };
+}

@@ -1,9 +1,7 @@
 // The withdrawal order pages ("提现订单" and its twin): the member's withdrawals in four state tabs.
 import { userSearchOrder, type WithdrawalOrder } from '../../api';
-import { shown } from '../../http/envelope';
 import type { Platform } from '../../platform/types';
-import type { Look } from './groupBuyOrders';
-import { ORDER_PAGE_SIZE, orderTabsPage, type OrderTab } from './orderTabs';
+import { lookByCode, ORDER_PAGE_SIZE, orderTabsPage, type OrderTab } from './orderTabs';
 
 export const WITHDRAWAL_TABS: readonly OrderTab[] = [
   { name: '全部订单', status: '', empty: '暂无即将结算结算的订单' },
@@ -17,13 +15,4 @@ export const createWithdrawalOrdersPage = (platform: Platform) =>
   orderTabsPage<WithdrawalOrder>(platform, WITHDRAWAL_TABS, (tab, pageNum) => userSearchOrder({ pageNum, pageSize: ORDER_PAGE_SIZE, status: tab.status }));
 
 /** "当前状态": failed, paid out, or still being paid for any other value. */
-export function withdrawalLook(status: unknown): Look {
-  switch (shown(status)) {
-    case '0':
-      return { text: '失败', color: '#909399' };
-    case '1':
-      return { text: '提现成功', color: '#19be6b' };
-    default:
-      return { text: '打款中', color: '#ff9900' };
-  }
-}
+export const withdrawalLook = lookByCode({ '0': { text: '失败', color: '#909399' }, '1': { text: '提现成功', color: '#19be6b' } }, { text: '打款中', color: '#ff9900' });
