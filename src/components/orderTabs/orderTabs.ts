@@ -91,6 +91,6 @@ export interface Look {
 export function lookByCode(looks: Record<string, Look>, other: Look): (code: unknown) => Look {
   return (code) => {
     const key = shown(code);
-    return Object.hasOwn(looks, key) ? looks[key] : other;
+    return Object.prototype.hasOwnProperty.call(looks, key) ? looks[key] : other;
   };
 }
