@@ -32,5 +32,7 @@ describe('accessibility', () => {
         critical.push(`${row.path}: ${violation.id} at ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     }
     expect(critical).toEqual([]);
-  });
+    // Every page of the table, signed in and so with its data, through axe: longer than one journey's minute
+    // on a busy machine.
+  }, 240_000);
 });
