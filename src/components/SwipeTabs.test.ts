@@ -84,6 +84,23 @@ describe('swiping tabs', () => {
     expect(tabs.emitted('animationfinish')).toEqual([[{ current: target }]]);
   });
 
+  it('carries on to its tab after a tap stopped a move on its way', () => {
+    reducedMotion(false);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((step) => frames.push(step));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    const tabs = mountTabs();
+    void tabs.setProps({ swiperCurrent: 3 });
+    return tabs.vm.$nextTick().then(() => {
+      frames.shift()!(performance.now() + 100);
+      expect(offsets(tabs).at(-1)).toBeGreaterThan(0);
+      pointer(tabs, 'pointerdown', 200);
+      pointer(tabs, 'pointerup', 200);
+      frames.at(-1)!(performance.now() + 10_000);
+      expect(tabs.emitted('animationfinish')).toEqual([[{ current: 3 }]]);
+    });
+  });
+
   it('leaves a vertical move to the pane\'s scrolling', () => {
     const tabs = mountTabs();
     pointer(tabs, 'pointerdown', 200, 100);
