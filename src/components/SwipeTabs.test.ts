@@ -84,21 +84,25 @@ describe('swiping tabs', () => {
     expect(tabs.emitted('animationfinish')).toEqual([[{ current: target }]]);
   });
 
-  it('carries on to its tab after a tap stopped a move on its way', () => {
+  it('carries on to its tab after a tap stopped a move on its way', async () => {
     reducedMotion(false);
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((step) => frames.push(step));
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    const frames = new Map<number, FrameRequestCallback>();
+    let id = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((step) => (frames.set(++id, step), id));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((frame) => void frames.delete(frame));
+    const runFrames = (at: number) => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const step of due) step(at);
+    };
     const tabs = mountTabs();
-    void tabs.setProps({ swiperCurrent: 3 });
-    return tabs.vm.$nextTick().then(() => {
-      frames.shift()!(performance.now() + 100);
-      expect(offsets(tabs).at(-1)).toBeGreaterThan(0);
-      pointer(tabs, 'pointerdown', 200);
-      pointer(tabs, 'pointerup', 200);
-      frames.at(-1)!(performance.now() + 10_000);
-      expect(tabs.emitted('animationfinish')).toEqual([[{ current: 3 }]]);
-    });
+    await tabs.setProps({ swiperCurrent: 3 });
+    runFrames(performance.now() + 100);
+    expect(offsets(tabs).at(-1)).toBeGreaterThan(0);
+    pointer(tabs, 'pointerdown', 200);
+    pointer(tabs, 'pointerup', 200);
+    runFrames(performance.now() + 10_000);
+    expect(tabs.emitted('animationfinish')).toEqual([[{ current: 3 }]]);
   });
 
   it('leaves a vertical move to the pane\'s scrolling', () => {
