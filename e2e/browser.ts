@@ -61,23 +61,24 @@ export function lastSmsCode(phone: string): string | undefined {
   return undefined;
 }
 
-/**
- * Logs the demo member in through the demo server and stores the login in the page's local store, as the
- * login page would: pages that ask the server with the token then get answers, not the login page.
- */
-export async function signInAsDemoMember(page: Page): Promise<void> {
+/** A login token of the demo member, from the demo server's password login. */
+export async function demoMemberToken(): Promise<string> {
   const response = await fetch(`${appUrl()}/user/login/username/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ telephone: inject('demoPhone'), password: inject('demoPassword') }),
   });
-  const body = (await response.json()) as { code: number; msg: string; data?: { token: string } };
-  if (!body.data?.token) throw new Error(`demo login refused: ${body.msg}`);
-  await page.evaluate(
-    ([token, name]) => {
-      localStorage.setItem('Authorization', token);
-      localStorage.setItem('UserName', name);
-    },
-    [body.data.token, inject('demoPhone')],
-  );
+  const body = (await response.json()) as { code: number; data: { token: string } };
+  if (body.code !== 200) throw new Error(`demo login refused: ${body.code}`);
+  return body.data.token;
+}
+
+/** Stores a fresh login of the demo member in the app's local store, as the login page would. */
+export async function signInAsDemoMember(page: Page): Promise<string> {
+  const token = await demoMemberToken();
+  await page.evaluate(([value, name]) => {
+    localStorage.setItem('Authorization', value);
+    localStorage.setItem('UserName', name);
+  }, [token, inject('demoPhone')]);
+  return token;
 }

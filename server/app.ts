@@ -14,6 +14,7 @@ import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
 import { goodsLinkRoutes } from './routes/goodsLinks';
 import { posRoutes } from './routes/pos';
 import { jdShareRoutes } from './routes/jdshare';
+import { orderRoutes } from './routes/orders';
 import { teamRoutes } from './routes/team';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
@@ -60,6 +61,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(posRoutes, { services });
   app.register(earningsRoutes, { services });
   app.register(jdShareRoutes, { services });
+  app.register(orderRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });

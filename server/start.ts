@@ -8,6 +8,7 @@ import { ensureDemoOrders } from './orders/demoOrders';
 import { ensureDemoTerminals } from './pos/demoTerminals';
 import { ensureDemoEarnings } from './earnings/demoEarnings';
 import { ensureDemoJdShare } from './jdshare/demoJdShare';
+import { ensureDemoWithdrawals } from './orders/demoWithdrawals';
 
 export interface RunningServer {
   /** The address to open, under the public base address. */
@@ -29,6 +30,7 @@ export async function prepareServer(config: ServerConfig): Promise<BuiltServer> 
   ensureDemoTerminals(built.services);
   await ensureDemoEarnings(built.services);
   ensureDemoJdShare(built.services);
+  ensureDemoWithdrawals(built.services);
   return built;
 }
 

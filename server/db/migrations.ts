@@ -252,6 +252,20 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX pos_terminals_member ON pos_terminals(member_id, created_at DESC, id DESC);
     `,
   },
+  {
+    version: 9,
+    name: 'orders: receipt, share task, pieces, repurchases, downstream agent',
+    // An order's progress is read from these and `settle_status`, never kept twice: an order settled
+    // by anyone reads "已结算" in every list. `received_at` stays empty until the buyer confirms receipt.
+    sql: `
+      ALTER TABLE orders ADD COLUMN received_at INTEGER;
+      ALTER TABLE orders ADD COLUMN task_link_url TEXT;
+      ALTER TABLE orders ADD COLUMN product_num INTEGER NOT NULL DEFAULT 1 CHECK (product_num > 0);
+      ALTER TABLE orders ADD COLUMN repurchase_times INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE orders ADD COLUMN downstream_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
+      CREATE INDEX orders_task ON orders(member_id, task_link_url, ordered_at DESC);
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -69,10 +69,16 @@ export interface PartnerOrder {
   orderNo: string;
   orderTime: string;
   productName: string;
+  /** How many pieces the order holds. */
+  productNum: number;
+  /** The price of one piece. */
+  productPrice: string;
   taskLinkUrl: string;
   repurchaseTimes: number;
   payMoney: string;
+  /** The agent below the provider through whom the order came, and its number. */
   downstreamChannel: string;
+  downstreamChannelCode: string;
   settleStatus: number;
 }
 
