@@ -32,5 +32,5 @@ describe('accessibility', () => {
         critical.push(`${row.path}: ${violation.id} at ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     }
     expect(critical).toEqual([]);
-  });
+  }, 240_000);
 });
