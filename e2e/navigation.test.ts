@@ -1,0 +1,122 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { appUrl, openApp, topPage } from './browser';
+
+const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
+const indicator = (page: Page, title: string) => page.getByRole('status').filter({ hasText: title });
+const dialogs = (page: Page) => page.locator('.modal');
+
+/** Holds every request to `path` until `release` is called; `held` settles when the first one arrives. */
+async function holdRequests(context: BrowserContext, path: string) {
+  const waiting: Route[] = [];
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await context.route(`**${path}`, (route) => {
+    waiting.push(route);
+    arrived();
+  });
+  return { held, release: () => Promise.all(waiting.splice(0).map((route) => route.continue())) };
+}
+
+/** Signs the demo member in through the server, as the login page would store it. */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ phone, password }) => {
+      const response = await fetch('/user/login/username/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ telephone: phone, password }) });
+      const { data } = (await response.json()) as { data: { token: string } };
+      localStorage.setItem('Authorization', data.token);
+      localStorage.setItem('UserName', phone);
+    },
+    { phone: inject('demoPhone'), password: inject('demoPassword') },
+  );
+}
+
+/** Opens the first goods of the home page's "猜你喜欢". */
+async function openGoods(page: Page): Promise<void> {
+  const row = topPage(page).locator('.goods-row').first();
+  await row.waitFor();
+  await row.click();
+  await expect.poll(() => shownPage(page)).toBe('pages/prodetail/index');
+  await topPage(page).getByRole('heading', { level: 1 }).waitFor();
+}
+
+/** Lets the page handle what it has been given: two frames. */
+const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+describe('a slow network', () => {
+  it('keeps the page usable under the indicator, and a left page’s late answer opens nothing', async () => {
+    const { page, context, errors } = await openApp();
+    await signIn(page);
+    await openGoods(page);
+    const link = await holdRequests(context, '/GoodsLink/getrp');
+
+    await topPage(page).getByRole('button', { name: '购买' }).click();
+    await link.held;
+    await expect.poll(() => indicator(page, '正在链接中...').count()).toBe(1);
+    // The back arrow is not covered by the indicator: a real tap at its place reaches it.
+    const back = (await topPage(page).getByRole('button', { name: '返回', exact: true }).boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index');
+    await expect.poll(() => indicator(page, '正在链接中...').count()).toBe(0);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/GoodsLink/getrp'));
+    await link.release();
+    await answered;
+    await frames(page);
+    expect(await shownPage(page)).toBe('pages/index/index');
+    expect(await page.locator('section.page-host[data-page="pages/webview/index"]').count()).toBe(0);
+    expect(await dialogs(page).count()).toBe(0);
+    expect(await page.locator('.loading-box, .toast').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it('shows the notice on the home and goods pages under their bars, every control reachable, and nowhere else', async () => {
+    const { page, context, errors } = await openApp();
+    const notice = () => page.getByRole('alert').filter({ hasText: '网络连接不可用' });
+    const reachable = (name: string) =>
+      topPage(page)
+        .getByRole('button', { name, exact: true })
+        .first()
+        .evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && button.contains(hit);
+        });
+
+    // The platform search page has a bar of its own and no notice.
+    await topPage(page).getByRole('button', { name: '搜索你喜欢的宝贝' }).click();
+    await topPage(page).getByLabel('搜索关键词').fill('连衣裙');
+    await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/fillter/index');
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await frames(page);
+    expect(await notice().count()).toBe(0);
+    expect(await reachable('返回')).toBe(true);
+    await context.setOffline(false);
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index');
+
+    await openGoods(page);
+    await context.setOffline(true);
+    await expect.poll(() => notice().isVisible()).toBe(true);
+    const header = (await topPage(page).locator('.detail-header').boundingBox())!;
+    const shown = (await notice().boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    for (const name of ['返回', '首页', '分享', '购买']) expect(await reachable(name), name).toBe(true);
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index');
+
+    await expect.poll(() => notice().isVisible()).toBe(true);
+    const bar = (await topPage(page).locator('.home__search').boundingBox())!;
+    expect((await notice().boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    expect(await reachable('搜索你喜欢的宝贝')).toBe(true);
+    await context.setOffline(false);
+    await expect.poll(() => notice().count()).toBe(0);
+    expect(page.url()).toContain(appUrl());
+    expect(errors).toEqual([]);
+  });
+});
