@@ -120,3 +120,96 @@ describe('offline', () => {
     expect(errors).toEqual([]);
   });
 });
+
+type Swipe = { during?: () => Promise<void>; cancelled?: boolean; input?: 'browser' | 'page' };
+
+/**
+ * A finger from the left edge to the middle of the screen: through the browser's touch input (with
+ * this browser's own overscroll gesture), or as touch events in the page alone, for a browser whose
+ * own gesture is played by `during`.
+ */
+async function edgeSwipe(page: Page, { during, cancelled = false, input = 'browser' }: Swipe): Promise<void> {
+  const cdp = input === 'browser' ? await page.context().newCDPSession(page) : undefined;
+  const touch = async (type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x: number) => {
+    if (cdp) {
+      const name = { touchstart: 'touchStart', touchmove: 'touchMove', touchend: 'touchEnd', touchcancel: 'touchCancel' }[type];
+      await cdp.send('Input.dispatchTouchEvent', { type: name, touchPoints: type === 'touchstart' || type === 'touchmove' ? [{ x, y: 400 }] : [] });
+      return;
+    }
+    await page.evaluate(
+      ({ type, x }) => {
+        const state = window as unknown as { swipeTarget?: Element };
+        state.swipeTarget ??= document.elementFromPoint(5, 400)!;
+        const point = new Touch({ identifier: 1, target: state.swipeTarget, clientX: x, clientY: 400 });
+        const ended = type === 'touchend' || type === 'touchcancel';
+        state.swipeTarget.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: ended ? [] : [point], changedTouches: [point] }));
+        if (ended) delete state.swipeTarget;
+      },
+      { type, x },
+    );
+  };
+  await touch('touchstart', 5);
+  for (const x of [40, 90, 140, 200]) await touch('touchmove', x);
+  await during?.();
+  await touch(cancelled ? 'touchcancel' : 'touchend', 200);
+  await cdp?.detach();
+}
+
+/** Home → search → results → goods. */
+async function threeDeep(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '搜索你喜欢的宝贝' }).click();
+  await topPage(page).getByLabel('搜索关键词').fill('连衣裙');
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect.poll(() => shownPage(page)).toBe('pages/fillter/index');
+  await openGoods(page);
+  // The page has slid in: a finger at the edge meets it.
+  await expect.poll(() => topPage(page).evaluate((section) => section.getAnimations().length)).toBe(0);
+}
+
+describe('back', () => {
+  const browserBack = (page: Page) => async () => {
+    await page.evaluate(() => history.back());
+    await expect.poll(() => shownPage(page)).toBe('pages/fillter/index');
+  };
+  it.each([
+    ['in this browser, whose touch input has an overscroll back gesture of its own', (): Swipe => ({})],
+    ['without a gesture of the browser', (): Swipe => ({ input: 'page' })],
+    ['in a browser that goes back for the swipe before it ends', (page: Page): Swipe => ({ input: 'page', during: browserBack(page) })],
+    ['in a browser that takes the touch over and goes back', (page: Page): Swipe => ({ input: 'page', during: browserBack(page), cancelled: true })],
+  ])('closes exactly one page per edge swipe %s', async (_name, swipe) => {
+    const { page, errors } = await openApp();
+    await threeDeep(page);
+    const depth = () => page.evaluate(() => (history.state as { stack: string[] } | null)?.stack.length);
+    expect(await depth()).toBe(4);
+    await edgeSwipe(page, swipe(page));
+    await expect.poll(() => shownPage(page)).toBe('pages/fillter/index');
+    // The shell has decided whether to go back itself.
+    await expect.poll(() => page.locator('[data-edge-swipe]').count()).toBe(0);
+    await frames(page);
+    expect(await shownPage(page)).toBe('pages/fillter/index');
+    expect(await depth()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('from a web page whose frame went on to another page, the back key returns to the page below', async () => {
+    const { page, errors } = await openApp();
+    await topPage(page).getByRole('button', { name: '搜索你喜欢的宝贝' }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/search/index');
+    const first = `${appUrl()}/static/prodetail/144.jpg`;
+    await page.evaluate((link) => (location.hash = '#/' + encodeURI(`pages/webview/index?purchaseUrl=${encodeURIComponent(link)}`)), first);
+    await expect.poll(() => shownPage(page)).toBe('pages/webview/index');
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(first);
+    const frame = page.frames().find((f) => f.url() === first)!;
+    const next = `${appUrl()}/static/prodetail/attention.png`;
+    await frame.evaluate((link) => (location.href = link), next);
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(next);
+    await expect.poll(() => topPage(page).getByRole('progressbar').count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => shownPage(page)).toBe('pages/search/index');
+    await expect.poll(() => page.evaluate(() => (history.state as { stack: string[] } | null)?.stack)).toEqual(['pages/index/index', 'pages/search/index']);
+    await page.goBack();
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index');
+    expect(errors).toEqual([]);
+  });
+});
