@@ -132,7 +132,7 @@ async function edgeSwipe(page: Page, { during, cancelled = false, input = 'brows
   const cdp = input === 'browser' ? await page.context().newCDPSession(page) : undefined;
   const touch = async (type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x: number) => {
     if (cdp) {
-      const name = { touchstart: 'touchStart', touchmove: 'touchMove', touchend: 'touchEnd', touchcancel: 'touchCancel' }[type];
+      const name = ({ touchstart: 'touchStart', touchmove: 'touchMove', touchend: 'touchEnd', touchcancel: 'touchCancel' } as const)[type];
       await cdp.send('Input.dispatchTouchEvent', { type: name, touchPoints: type === 'touchstart' || type === 'touchmove' ? [{ x, y: 400 }] : [] });
       return;
     }
