@@ -213,3 +213,36 @@ describe('back', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a long list', () => {
+  it('asks for the next page of a shorter tab switched to at the bottom of a longer one', async () => {
+    const { page, errors } = await openApp();
+    const home = topPage(page);
+    const scroller = home.locator('.page-scroll');
+    const asked: { filtrateType: unknown; goodsListPage: unknown }[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/recommendHome/search')) asked.push(request.postDataJSON());
+    });
+    await expect.poll(() => home.getByRole('status', { name: 'OrbelinTessaro...' }).count()).toBe(0);
+    await expect.poll(() => home.locator('.goods-row').count()).toBe(10);
+    const toBottom = () =>
+      scroller.evaluate(async (element) => {
+        element.scrollTop = element.scrollHeight - element.clientHeight - 300;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        element.scrollTop = element.scrollHeight;
+      });
+    const height = () => scroller.evaluate((element) => element.scrollHeight);
+    for (let page = 2; page <= 3; page++) {
+      const before = await height();
+      await toBottom();
+      await expect.poll(() => asked.some((body) => body.filtrateType === 0 && body.goodsListPage === page)).toBe(true);
+      await expect.poll(height, { timeout: 10_000 }).toBeGreaterThan(before);
+    }
+    // At the very bottom of 30 rows, with no page on its way, the member switches to a tab of 10.
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await frames(page);
+    await home.getByRole('tab', { name: '销量' }).click();
+    await expect.poll(() => asked.filter((body) => body.filtrateType === 2).map((body) => body.goodsListPage)).toEqual([2]);
+    expect(errors).toEqual([]);
+  });
+});
