@@ -246,3 +246,32 @@ describe('a long list', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the download page', () => {
+  it('downloads when its address opens, ends its bar, and a reload with it below the top downloads nothing', async () => {
+    const { page, errors } = await openApp();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.url()));
+    const started = page.waitForEvent('download');
+    await page.evaluate(() => (location.hash = '#/pages/down/down'));
+    await expect.poll(() => shownPage(page)).toBe('pages/down/down');
+    expect((await started).url()).toMatch(/\/profile\/download\/base\.apk$/);
+    await expect.poll(() => topPage(page).getByRole('progressbar').count()).toBe(0);
+
+    await page.evaluate(() => (location.hash = '#/pages/search/index'));
+    await expect.poll(() => shownPage(page)).toBe('pages/search/index');
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const below = page.locator('section.page-host[data-page="pages/down/down"]');
+    await expect.poll(() => below.locator('main.web').count()).toBe(1);
+    expect(await below.locator('iframe').count()).toBe(0);
+    expect(downloads).toHaveLength(1);
+
+    const again = page.waitForEvent('download');
+    await page.goBack();
+    await expect.poll(() => shownPage(page)).toBe('pages/down/down');
+    await again;
+    expect(downloads).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
