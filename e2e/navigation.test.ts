@@ -275,3 +275,37 @@ describe('the download page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('small things', () => {
+  it('keeps a long history keyword on screen, banners in words and the demo shop picture square', async () => {
+    const { page, errors } = await openApp();
+    const banner = topPage(page).getByRole('region', { name: '推荐活动' }).locator('img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const words = await banner.evaluate(async (img: HTMLImageElement) => (await fetch(img.src)).text());
+    expect(words).toContain(`>${await banner.getAttribute('alt')}</text>`);
+
+    await topPage(page).getByRole('button', { name: '搜索你喜欢的宝贝' }).click();
+    const keyword = '超长的搜索关键词'.repeat(8);
+    await topPage(page).getByLabel('搜索关键词').fill(keyword);
+    await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/fillter/index');
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+    const chip = topPage(page).getByRole('button', { name: keyword });
+    await chip.waitFor();
+    await expect.poll(() => topPage(page).evaluate((section) => section.getAnimations().length)).toBe(0);
+    const box = (await chip.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+
+    const sign = await page.evaluate(async () => {
+      const response = await fetch('/recommendHome/search', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"goodsListNum":1,"goodsListPage":1}' });
+      return ((await response.json()) as { data: { goodsList: { goodsSign: string }[] } }).data.goodsList[0].goodsSign;
+    });
+    const shop = await page.context().newPage();
+    await shop.goto(`${appUrl()}/demo/pdd/goods/${sign}`);
+    const picture = shop.locator('img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const shown = (await picture.boundingBox())!;
+    expect(shown.width / shown.height).toBeCloseTo(1, 2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -183,7 +183,9 @@ describe('banners and diversion entries', () => {
       expect(ad.urlLink.split('/').pop()).toMatch(/^[123]$/);
       expect(ad.imgUrl.startsWith(`${PUBLIC_BASE}/demo-images/${adSpace}/`)).toBe(true);
       const picture = await server.app.inject({ method: 'GET', url: ad.imgUrl.slice(PUBLIC_BASE.length) });
-      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.headers['content-type']).toBe(adSpace === 'banner' ? 'image/svg+xml' : 'image/png');
+      // A banner carries its own title in words.
+      if (adSpace === 'banner') expect(picture.body).toContain(`>${ad.title}</text>`);
     }
   });
 
