@@ -118,10 +118,12 @@ export class Runtime {
   /** `facility` whose calls do nothing once `alive()` is false; `instead` answers for calls that return something. */
   private whileAlive<T extends object>(facility: T, alive: () => boolean, instead: Partial<T>): T {
     const guarded = {} as Record<string, unknown>;
-    for (const [name, call] of Object.entries(facility)) {
-      if (typeof call !== 'function') continue;
+    const calls = facility as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of Object.keys(facility)) {
+      if (typeof calls[name] !== 'function') continue;
       const fallback = (instead as Record<string, unknown>)[name] as ((...args: unknown[]) => unknown) | undefined;
-      guarded[name] = (...args: unknown[]) => (alive() ? (call as (...a: unknown[]) => unknown)(...args) : fallback?.(...args));
+      // Looked up at each call, so a facility replaced later (a test's, a native shell's) is the one used.
+      guarded[name] = (...args: unknown[]) => (alive() ? calls[name](...args) : fallback?.(...args));
     }
     return guarded as T;
   }
