@@ -37,9 +37,17 @@ async function scrollToEnd(page: Page, path: string, limit: number): Promise<num
   while ((await footer(page).textContent())?.trim() !== '实在没有了') {
     expect(rounds, 'the list should end').toBeLessThan(limit);
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === path);
+    const height = await scroller(page).evaluate((element) => element.scrollHeight);
     await reachBottom(page);
     await answered;
-    await page.waitForTimeout(20);
+    // The page has applied the answer (its rows are there, or the footer says the list ended) before
+    // the finger goes on: on a busy machine a response the browser has seen may still be on its way
+    // into the page.
+    await expect
+      .poll(async () => (await scroller(page).evaluate((element) => element.scrollHeight)) > height || (await footer(page).textContent())?.trim() === '实在没有了', {
+        timeout: 10_000,
+      })
+      .toBe(true);
     rounds++;
   }
   return rounds;

@@ -4,7 +4,7 @@ import type { ServerConfig } from './config';
 import { createServices, type Services } from './context';
 import { openDatabase, type Db } from './db/database';
 import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
-import { PayloadError } from './http/payload';
+import { PayloadError, UNREADABLE_MSG } from './http/payload';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
 import { demoImageRoutes } from './routes/demoImages';
@@ -105,7 +105,7 @@ function acceptJsonBodies(app: FastifyInstance): void {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new PayloadError('请求内容不是有效的JSON'), undefined);
+      done(new PayloadError(UNREADABLE_MSG), undefined);
     }
   });
 }

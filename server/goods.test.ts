@@ -183,7 +183,9 @@ describe('banners and diversion entries', () => {
       expect(ad.urlLink.split('/').pop()).toMatch(/^[123]$/);
       expect(ad.imgUrl.startsWith(`${PUBLIC_BASE}/demo-images/${adSpace}/`)).toBe(true);
       const picture = await server.app.inject({ method: 'GET', url: ad.imgUrl.slice(PUBLIC_BASE.length) });
-      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.headers['content-type']).toBe(adSpace === 'banner' ? 'image/svg+xml' : 'image/png');
+      // A banner carries its own title in words.
+      if (adSpace === 'banner') expect(picture.body).toContain(`>${ad.title}</text>`);
     }
   });
 
@@ -214,19 +216,19 @@ describe('refusals', () => {
     ).json();
 
   it.each([
-    ['a page number that is no number', { goodsListNum: 10, goodsListPage: 'abc' }, '参数 goodsListPage 应为1到100000之间的整数'],
-    ['a missing page size', { goodsListPage: 1 }, '缺少参数 goodsListNum'],
-    ['a page size of 0', { goodsListNum: 0, goodsListPage: 1 }, '参数 goodsListNum 应为1到50之间的整数'],
-    ['an unknown sort type', { goodsListNum: 10, goodsListPage: 1, filtrateType: 7 }, '参数 filtrateType 应为0、1、2、3之一'],
-    ['a platform code that is no text', { goodsListNum: 10, goodsListPage: 1, platformCode: 5 }, '参数 platformCode 应为文本'],
+    ['a page number that is no number', { goodsListNum: 10, goodsListPage: 'abc' }, '页码有误,请刷新后重试'],
+    ['a missing page size', { goodsListPage: 1 }, '页码有误,请刷新后重试'],
+    ['a page size of 0', { goodsListNum: 0, goodsListPage: 1 }, '页码有误,请刷新后重试'],
+    ['an unknown sort type', { goodsListNum: 10, goodsListPage: 1, filtrateType: 7 }, '排序方式有误,请刷新后重试'],
+    ['a platform code that is no text', { goodsListNum: 10, goodsListPage: 1, platformCode: 5 }, '购物平台有误'],
   ])('answers %s with code 400', async (_name, payload, msg) => {
     expect(await server.post('/recommendHome/search', payload)).toEqual({ code: 400, msg, data: null });
   });
 
   it.each([
-    ['{"goodsListNum": 10,', '请求内容不是有效的JSON'],
-    ['[1, 2]', '请求内容应为JSON对象'],
-    ['', '请求内容应为JSON对象'],
+    ['{"goodsListNum": 10,', '请求内容有误,请稍后再试'],
+    ['[1, 2]', '请求内容有误,请稍后再试'],
+    ['', '请求内容有误,请稍后再试'],
   ])('answers the body %j with code 400', async (payload, msg) => {
     expect(await raw(payload)).toEqual({ code: 400, msg, data: null });
   });
@@ -247,7 +249,7 @@ describe('refusals', () => {
   });
 
   it('answers an unknown category with code 400', async () => {
-    expect(await search({ categoryCode: 'shoes' })).toMatchObject({ code: 400, msg: '参数 categoryCode 不是已知的分类' });
+    expect(await search({ categoryCode: 'shoes' })).toMatchObject({ code: 400, msg: '没有这个分类' });
   });
 
   it('answers an unknown path with an envelope', async () => {

@@ -153,8 +153,8 @@ describe('purchase and share links', () => {
   it.each([
     ['an unknown goods', { goodsSign: 'no-such-goods', urlType: '1' }, '商品不存在'],
     ['a goods off sale', { goodsSign: OFF_SALE_SIGN, urlType: '1' }, '该商品已下架'],
-    ['urlType 3', { urlType: '3' }, '参数 urlType 应为"1"(购买)或"2"(分享)'],
-    ['urlType as a number', { urlType: 1 }, '参数 urlType 应为文本'],
+    ['urlType 3', { urlType: '3' }, '链接类型有误,请返回重试'],
+    ['urlType as a number', { urlType: 1 }, '链接类型有误,请返回重试'],
   ])('refuses %s', async (_name, fields, msg) => {
     const payload = { thirdPlatformCode: PLATFORM, goodsSign: goods.goodsSign, ...fields };
     expect(await server.post('/GoodsLink/getrp', payload, token)).toEqual({ code: 400, msg, data: null });

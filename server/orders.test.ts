@@ -92,9 +92,9 @@ describe('group-buy orders', () => {
   });
 
   it.each([
-    ['an unknown state', { status: 5 }, '参数 status'],
-    ['an unknown kind', { order_type: 3 }, '参数 order_type'],
-    ['a page size over the limit', { pageSize: 500 }, '参数 pageSize'],
+    ['an unknown state', { status: 5 }, '订单状态有误,请刷新后重试'],
+    ['an unknown kind', { order_type: 3 }, '订单类型有误,请返回重试'],
+    ['a page size over the limit', { pageSize: 500 }, '页码有误,请刷新后重试'],
   ])('refuses %s', async (_, payload, msg) => {
     const answer = await groupBuy({ order_type: 1, ...payload });
     expect(answer).toMatchObject({ code: 400, data: null });

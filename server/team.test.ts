@@ -99,7 +99,7 @@ describe('adding a provider', () => {
   });
 
   it('refuses a missing field by name and needs a login', async () => {
-    expect(await server.post('/partner/register/addPartner', { email: 'a@b.cn', partnerName: 'x', phone: '13700000003' }, token)).toMatchObject({ code: 400, msg: '缺少参数 remak' });
+    expect(await server.post('/partner/register/addPartner', { email: 'a@b.cn', partnerName: 'x', phone: '13700000003' }, token)).toMatchObject({ code: 400, msg: '备注过长或有误' });
     expect(await server.post('/partner/register/addPartner', form('13700000003'))).toMatchObject({ code: 401 });
   });
 });

@@ -49,9 +49,9 @@ describe('version check', () => {
   });
 
   it.each([
-    ['a version as text', { version: '100' }, '参数 version 应为数字'],
-    ['an unknown system type', { type: 1103 }, '参数 type 应为1101、1102之一'],
-    ['no setupPage', { setupPage: undefined }, '缺少参数 setupPage'],
+    ['a version as text', { version: '100' }, '版本信息有误'],
+    ['an unknown system type', { type: 1103 }, '系统类型有误'],
+    ['no setupPage', { setupPage: undefined }, '版本信息有误'],
   ])('refuses %s', async (_name, payload, msg) => {
     expect(await ask({}, payload)).toEqual({ code: 400, msg, data: null });
   });

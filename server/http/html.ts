@@ -17,7 +17,7 @@ export function htmlPage(title: string, body: string): string {
 body { margin: 0; font: 16px/1.6 system-ui, sans-serif; color: #333; background: #f6f7fb; }
 main { max-width: 480px; margin: 0 auto; padding: 24px 20px; background: #fff; min-height: 100vh; box-sizing: border-box; }
 h1 { font-size: 20px; margin: 0 0 12px; }
-img { display: block; width: 100%; border-radius: 12px; }
+img { display: block; width: 100%; height: auto; border-radius: 12px; }
 .price { color: #f33; font-size: 28px; font-weight: 700; }
 .price del { color: #999; font-size: 16px; font-weight: 400; margin-left: 8px; }
 .note { color: #999; font-size: 13px; }

@@ -3,68 +3,99 @@ import { z } from 'zod';
 /** A payload the server cannot take; answered as `code` 400 with `message`. */
 export class PayloadError extends Error {}
 
-const TYPE_NAMES: Record<string, string> = {
-  string: '文本',
-  number: '数字',
-  int: '整数',
-  boolean: '布尔值',
-  object: '对象',
-  array: '列表',
+/** The refusal of a body that is no JSON record. */
+export const UNREADABLE_MSG = '请求内容有误,请稍后再试';
+/** The refusal of a field that has no plain text of its own below. */
+export const FIELD_FALLBACK_MSG = '提交的信息有误,请检查后再试';
+
+/**
+ * What the member reads when a field is missing or not acceptable: plain words about what is wrong,
+ * never the field's name or the rule it broke (a pasted long text is simply "not a phone number").
+ */
+export const FIELD_TEXTS: Record<string, string> = {
+  telephone: '请输入正确的手机号',
+  password: '请输入正确的密码',
+  smsCode: '请输入正确的验证码',
+  goodsSign: '商品信息有误,请返回重试',
+  thirdPlatformCode: '商品信息有误,请返回重试',
+  urlType: '链接类型有误,请返回重试',
+  goodsListNum: '页码有误,请刷新后重试',
+  goodsListPage: '页码有误,请刷新后重试',
+  filtrateSort: '排序方式有误,请刷新后重试',
+  filtrateType: '排序方式有误,请刷新后重试',
+  categoryCode: '没有这个分类',
+  goodsName: '搜索内容过长或有误',
+  platformCode: '购物平台有误',
+  platformName: '购物平台有误',
+  adSpace: '广告位有误',
+  platformType: '登录方式有误',
+  wechatPlatformOpenId: '微信授权已失效,请重新授权',
+  openId: '微信授权已失效,请重新授权',
+  deviceKey: '微信授权已失效,请重新授权',
+  appiId: '微信授权信息有误',
+  code: '微信授权已失效,请重新授权',
+  appSecret: '微信授权信息有误',
+  version: '版本信息有误',
+  versionName: '版本信息有误',
+  setupPage: '版本信息有误',
+  type: '系统类型有误',
+  pageNum: '页码有误,请刷新后重试',
+  pageSize: '页码有误,请刷新后重试',
+  status: '订单状态有误,请刷新后重试',
+  order_type: '订单类型有误,请返回重试',
+  order_sn: '订单编号有误',
+  beginTime: '日期有误,请重新选择',
+  endTime: '日期有误,请重新选择',
+  starttime: '日期有误,请重新选择',
+  endtime: '日期有误,请重新选择',
+  userAccount: '账户信息有误,请返回重试',
+  lastAgent: '请选择要分派的服务商',
+  taskLinkUrl: '链接有误,请返回重试',
+  productSouceLink: '链接有误,请返回重试',
+  linkUrl: '链接有误,请返回重试',
+  productCode: '活动信息有误,请返回重试',
+  activeGroupCode: '活动信息有误,请刷新后重试',
+  keyword: '搜索内容过长或有误',
+  ifValid: '筛选条件有误,请刷新后重试',
+  partnerName: '请填写正确的服务商名称',
+  phone: '请输入正确的手机号',
+  email: '请输入正确的邮箱',
+  remak: '备注过长或有误',
+  posSn: '请输入正确的机具SN号码',
+  id: '机具信息有误',
+  userName: '请输入正确的姓名',
+  userCard: '请输入正确的身份证号码',
+  bankCard: '请输入正确的银行卡号',
+  bankCode: '请选择开户银行',
+  bankName: '请选择开户银行',
+  telphone: '请输入正确的手机号',
+  bankToken: '银行卡信息有误,请重新绑定',
+  getMoney: '请输入正确的提现金额',
+  Authorization: '登录信息有误,请重新登录',
 };
 
-// Generic wording for checks that carry no message of their own; phrased to follow the field name.
-const genericError: z.core.$ZodErrorMap = (issue) => {
-  switch (issue.code) {
-    case 'invalid_type':
-      return `应为${TYPE_NAMES[issue.expected] ?? issue.expected}`;
-    case 'too_big':
-      return '超出允许的长度或范围';
-    case 'too_small':
-      return '过短或过小';
-    case 'invalid_value':
-      return '的值不在允许范围内';
-    default:
-      return '格式不正确';
-  }
-};
-
-/** Checks `body` against `schema`; the first problem becomes a Chinese message naming the field. */
+/** Checks `body` against `schema`; the first field that fails is refused in plain words (see FIELD_TEXTS). */
 export function readPayload<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new PayloadError('请求内容应为JSON对象');
-  }
-  const result = schema.safeParse(body, { error: genericError });
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new PayloadError(UNREADABLE_MSG);
+  const result = schema.safeParse(body);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const field = issue.path.map(String).join('.');
-  if (!field) throw new PayloadError('请求内容应为JSON对象');
-  if (valueAt(body, issue.path) === undefined) throw new PayloadError(`缺少参数 ${field}`);
-  throw new PayloadError(`参数 ${field} ${issue.message}`);
-}
-
-function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
-  let value: unknown = body;
-  for (const key of path) {
-    if (typeof value !== 'object' || value === null) return undefined;
-    value = (value as Record<PropertyKey, unknown>)[key];
-  }
-  return value;
+  const field = result.error.issues[0].path[0];
+  if (field === undefined) throw new PayloadError(UNREADABLE_MSG);
+  throw new PayloadError(FIELD_TEXTS[String(field)] ?? FIELD_FALLBACK_MSG);
 }
 
 /** A whole number sent as a JSON number or as a numeric text ("10"), from 1 to `max`. */
 export function wholeNumber(max: number) {
-  const message = `应为1到${max}之间的整数`;
   return z
-    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: message })
-    .pipe(z.number().int({ error: message }).min(1, { error: message }).max(max, { error: message }));
+    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)])
+    .pipe(z.number().int().min(1).max(max));
 }
 
 /** One of a few small codes sent as a number or as its text (0 or "0"). */
 export function smallCode<const T extends readonly number[]>(allowed: T) {
-  const message = `应为${allowed.join('、')}之一`;
   return z
-    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: message })
-    .pipe(z.number().refine((value): value is T[number] => allowed.includes(value), { error: message }));
+    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)])
+    .pipe(z.number().refine((value): value is T[number] => allowed.includes(value)));
 }
 
 export const PAGE_SIZE_MAX = 50;

@@ -92,14 +92,32 @@ export function bannerPicture(bannerNo: number): Buffer {
   const left = hsl(hue, 0.6, 0.45);
   const right = hsl(hue + 40, 0.7, 0.6);
   const ring = hsl(hue + 40, 0.7, 0.72);
-  const label = hsl(hue, 0.3, 0.96);
   return paint(BANNER_WIDTH, BANNER_HEIGHT, (x, y) => {
     const r1 = Math.hypot(x - 600, y - 180);
     const r2 = Math.hypot(x - 700, y - 40);
-    if (x > 60 && x < 380 && y > 130 && y < 230) return label;
     if (r1 < 120 || r2 < 70) return ring;
     return mix(left, right, x / BANNER_WIDTH);
   });
+}
+
+/**
+ * The same banner with its words, as SVG so the phone draws the text in its own fonts: the campaign's
+ * title and a line under it where the picture would otherwise hold an empty box.
+ */
+export function bannerSvg(bannerNo: number, title: string): string {
+  const hue = 80 + bannerNo * 67;
+  const colour = (h: number, s: number, l: number) => `hsl(${h % 360} ${s * 100}% ${l * 100}%)`;
+  const words = title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${BANNER_WIDTH}" height="${BANNER_HEIGHT}" viewBox="0 0 ${BANNER_WIDTH} ${BANNER_HEIGHT}">`,
+    `<defs><linearGradient id="g"><stop offset="0" stop-color="${colour(hue, 0.6, 0.45)}"/><stop offset="1" stop-color="${colour(hue + 40, 0.7, 0.6)}"/></linearGradient></defs>`,
+    `<rect width="${BANNER_WIDTH}" height="${BANNER_HEIGHT}" fill="url(#g)"/>`,
+    `<g fill="${colour(hue + 40, 0.7, 0.72)}"><circle cx="600" cy="180" r="120"/><circle cx="700" cy="40" r="70"/></g>`,
+    `<g font-family="'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif" fill="#ffffff">`,
+    `<text x="60" y="170" font-size="64" font-weight="700">${words}</text>`,
+    `<text x="62" y="232" font-size="30" opacity="0.92">精选好物 · 点击查看</text>`,
+    '</g></svg>',
+  ].join('');
 }
 
 export const DIVERSION_SIZE = 120;

@@ -23,11 +23,9 @@ const LOCK_AFTER_WRONG_PASSWORDS = 5;
 const LOCK_MS = 15 * 60_000;
 
 // A number input may hand the phone over as a JSON number; the account is the same.
-const phoneText = z.union([z.string().max(32), z.number().int().nonnegative().transform(String)], { error: '应为文本' });
+const phoneText = z.union([z.string().max(32), z.number().int().nonnegative().transform(String)]);
 // Six-digit codes sent as numbers lose their leading zeros; put them back.
-const codeText = z.union([z.string().max(16), z.number().int().nonnegative().transform((n) => String(n).padStart(6, '0'))], {
-  error: '应为文本',
-});
+const codeText = z.union([z.string().max(16), z.number().int().nonnegative().transform((n) => String(n).padStart(6, '0'))]);
 
 export const getVercodeSchema = schemaFor<GetVercodePayload>()(z.object({ telephone: phoneText }));
 export const accountAndPwdLoginSchema = schemaFor<AccountAndPwdLoginPayload>()(

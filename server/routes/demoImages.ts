@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { bannerPicture, diversionPicture, goodsPicture, shareThumbnail } from '../images/art';
+import { bannerPicture, bannerSvg, diversionPicture, goodsPicture, shareThumbnail } from '../images/art';
+import { BANNERS } from '../db/goodsWords';
 import { demoPackage } from '../images/demoPackage';
 import { EncodedBody } from '../static/encoding';
 import { LONG_CACHE, NO_CACHE, sendBody } from '../static/send';
@@ -49,8 +50,17 @@ export const demoImageRoutes: FastifyPluginAsync = async (app) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 
+  const svg = { type: 'image/svg+xml', cacheControl: LONG_CACHE };
+
   app.get('/demo-images/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params as { kind: string; name: string };
+    // Banners with their words, as the carousel shows them.
+    const banner = kind === 'banner' ? /^([1-9]\d{0,5})\.svg$/.exec(name) : null;
+    if (banner) {
+      const no = Number(banner[1]);
+      const title = BANNERS[no - 1]?.title ?? '精选好物';
+      return sendBody(request, reply, cache.get(`banner-svg/${no}`, () => Buffer.from(bannerSvg(no, title))), svg);
+    }
     const picture = pictureName(name);
     if (!picture) return notFound(reply);
     const { no, view } = picture;

@@ -59,7 +59,7 @@ export const goodsSearchSchema = schemaFor<GoodsSearchPayload>()(
     ...paging,
     categoryCode: z
       .string()
-      .refine((code) => code === '' || isCategoryCode(code), { error: '不是已知的分类' })
+      .refine((code) => code === '' || isCategoryCode(code))
       .transform((code) => code as CategoryCode | '')
       .optional(),
     goodsName: z.string().max(100).optional(),

@@ -15,7 +15,7 @@ export type GetGoodsLinkPayload = Omit<IsGetAccessToSharePayload, 'urlType'>;
 export const isGetAccessToShareSchema = schemaFor<IsGetAccessToSharePayload>()(
   z.object({
     ...goodsIdentity,
-    urlType: z.string().refine((type) => type === '1' || type === '2', { error: '应为"1"(购买)或"2"(分享)' }),
+    urlType: z.string().refine((type) => type === '1' || type === '2'),
   }),
 );
 

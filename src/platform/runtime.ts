@@ -1,5 +1,5 @@
 import { Navigator, type PageEntry, type RouteInfo } from './navigator';
-import type { Navigation, PageControl, PageHooks, Platform, Query } from './types';
+import type { Feedback, Navigation, PageControl, PageHooks, Platform, Query } from './types';
 
 /** Everything but navigation and page control, which are bound to a page. */
 export type Services = Omit<Platform, 'nav' | 'page'>;
@@ -18,6 +18,11 @@ export class Runtime {
   /** The platform of whatever page is on top: for shared modules such as the request layer. */
   readonly platform: Platform;
   private readonly surfaces = new Map<number, PageControl>();
+  /** The page whose loading indicator is on screen, if a page opened it. */
+  private loadingOwner: PageEntry | undefined;
+  /** Pages handed a platform that are still on the stack, and those that have left it for good. */
+  private readonly handedOut = new Set<PageEntry>();
+  private readonly gone = new WeakSet<PageEntry>();
 
   constructor(
     readonly services: Services,
@@ -34,13 +39,43 @@ export class Runtime {
     const top = () => this.navigator.top;
     this.platform = {
       ...services,
+      feedback: this.feedbackOf(undefined),
       nav: this.navFrom(() => top()?.path ?? ''),
       page: this.pageOf(() => top()),
     };
+    this.navigator.onChange(() => this.pagesLeft());
   }
 
+  private pagesLeft(): void {
+    const owner = this.loadingOwner;
+    // A page's indicator leaves with the page.
+    if (owner && !this.navigator.isAlive(owner)) {
+      this.loadingOwner = undefined;
+      this.services.feedback.hideLoading();
+    }
+    const left = [...this.handedOut].filter((entry) => !this.navigator.isAlive(entry));
+    for (const entry of left) this.handedOut.delete(entry);
+    // What the closing handler does right after closing its own page ("登录成功" after going back)
+    // still shows; from the next turn on, the page is gone.
+    if (left.length > 0) queueMicrotask(() => left.forEach((entry) => this.gone.add(entry)));
+  }
+
+  /**
+   * The platform a page is given. Once the page has left the stack, what its late answers and timers
+   * would still do to the screen through it (navigate, toast, indicator, dialog, open an address) is
+   * dropped; storage, requests and the request layer's own reactions are untouched.
+   */
   platformFor(entry: PageEntry): Platform {
-    return { ...this.services, nav: this.navFrom(() => entry.path), page: this.pageOf(() => entry) };
+    if (this.navigator.isAlive(entry)) this.handedOut.add(entry);
+    const alive = () => !this.gone.has(entry);
+    const nav = this.navFrom(() => entry.path);
+    return {
+      ...this.services,
+      feedback: this.feedbackOf(entry),
+      outside: this.whileAlive(this.services.outside, alive, { shareSystem: () => new Promise<boolean>(() => {}) }),
+      nav: this.whileAlive(nav, alive, {}),
+      page: this.pageOf(() => (alive() ? entry : undefined)),
+    };
   }
 
   surface(entry: PageEntry): PageControl {
@@ -56,6 +91,43 @@ export class Runtime {
   prune(): void {
     const alive = new Set(this.navigator.alive.map((entry) => entry.id));
     for (const id of this.surfaces.keys()) if (!alive.has(id)) this.surfaces.delete(id);
+  }
+
+  /** Feedback of a page (or of shared modules, for `undefined`), keeping track of who opened the indicator. */
+  private feedbackOf(entry: PageEntry | undefined): Feedback {
+    const shown = this.services.feedback;
+    const alive = () => entry === undefined || !this.gone.has(entry);
+    const feedback: Feedback = {
+      showToast: (options) => {
+        // A toast takes the indicator's place on screen.
+        this.loadingOwner = undefined;
+        shown.showToast(options);
+      },
+      hideToast: () => shown.hideToast(),
+      showLoading: (options) => {
+        this.loadingOwner = entry;
+        shown.showLoading(options);
+      },
+      hideLoading: () => {
+        this.loadingOwner = undefined;
+        shown.hideLoading();
+      },
+      showModal: (options) => shown.showModal(options),
+    };
+    return entry === undefined ? feedback : this.whileAlive(feedback, alive, { showModal: () => new Promise(() => {}) });
+  }
+
+  /** `facility` whose calls do nothing once `alive()` is false; `instead` answers for calls that return something. */
+  private whileAlive<T extends object>(facility: T, alive: () => boolean, instead: Partial<T>): T {
+    const guarded = {} as Record<string, unknown>;
+    const calls = facility as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of Object.keys(facility)) {
+      if (typeof calls[name] !== 'function') continue;
+      const fallback = (instead as Record<string, unknown>)[name] as ((...args: unknown[]) => unknown) | undefined;
+      // Looked up at each call, so a facility replaced later (a test's, a native shell's) is the one used.
+      guarded[name] = (...args: unknown[]) => (alive() ? calls[name](...args) : fallback?.(...args));
+    }
+    return guarded as T;
   }
 
   private navFrom(from: () => string): Navigation {

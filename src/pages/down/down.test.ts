@@ -20,4 +20,15 @@ describe('download in the web view', () => {
     const page = open<DownloadViewPage>('/pages/down/down', fileBaseUrl);
     expect(page.state.url).toBe(url);
   });
+
+  it('hands the address to the web view only once the page is on top: a reload with it below another downloads nothing', () => {
+    const m = memory();
+    m.platform.settings = () => ({ fileBaseUrl: 'https://files.test' });
+    const page = downloadViewPage(m.platform);
+    page.onLoad();
+    expect(page.state).toEqual({ url: 'https://files.test/profile/download/base.apk', onScreen: false });
+    page.onShow();
+    expect(page.state.onScreen).toBe(true);
+    expect(open<DownloadViewPage>('/pages/down/down').state.onScreen).toBe(true);
+  });
 });

@@ -6,7 +6,9 @@ import type { Platform } from '../../platform/types';
 export const PROGRESS_COLOR = '#FF3333';
 
 export function downloadViewPage(platform: Platform) {
-  const state = reactive({ url: '' });
+  // `onScreen`: the page has been on top. Only then the web view opens the address, so a reload that
+  // brings this page back below another downloads nothing unseen.
+  const state = reactive({ url: '', onScreen: false });
   return {
     state,
 
@@ -15,6 +17,10 @@ export function downloadViewPage(platform: Platform) {
       const address = androidPackageUrl();
       if (isWebAddress(address)) state.url = address;
       else platform.log(address, '下载地址不是网页地址,未打开');
+    },
+
+    onShow() {
+      state.onScreen = true;
     },
   };
 }

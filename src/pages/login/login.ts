@@ -3,6 +3,7 @@ import { accountAndPwdLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
 import { wechat } from '../../platform/wechat';
 import { answerOf, isText } from '../../http/envelope';
+import { submitOnce } from '../../guards';
 import { LOGIN_FAILED, storeLogin } from '../../session';
 import { loginWithOpenId } from '../../session/wechatLogin';
 import { REFUSED, say } from '../../components/toast';
@@ -37,7 +38,19 @@ export function loginPage(platform: Platform, _query: Query) {
     state.Ischecked = !state.Ischecked;
   }
 
+  // While a login is on its way, another tap sends nothing: one login goes back once, one unbound
+  // WeChat identity opens one binding page.
+  const landing = submitOnce();
+  const wechatSigning = submitOnce();
+  // The login that follows the WeChat sign-in starts after an await, so it has a guard of its own that
+  // opens the button's guard when the request layer takes that login over.
+  const wechatLanding = submitOnce((busy) => busy || wechatSigning.release());
+
   async function onland(): Promise<void> {
+    await landing.run(land);
+  }
+
+  async function land(): Promise<void> {
     if (state.str.telephone === '') return say(platform, '请填写手机号码', 2000);
     if (state.str.password === '') return say(platform, '请输入密码');
     if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
@@ -51,10 +64,12 @@ export function loginPage(platform: Platform, _query: Query) {
   }
 
   async function weixinLogin(): Promise<void> {
-    if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
-    const [error, signedIn] = await wechat().signIn();
-    if (error) return platform.log('微信登录失败', error.errMsg);
-    await loginWithOpenId(platform, signedIn.openId, './appbind', (account) => (state.userAccount = account));
+    await wechatSigning.run(async () => {
+      if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
+      const [error, signedIn] = await wechat().signIn();
+      if (error) return platform.log('微信登录失败', error.errMsg);
+      await wechatLanding.run(() => loginWithOpenId(platform, signedIn.openId, './appbind', (account) => (state.userAccount = account)));
+    });
   }
 
   return {

@@ -34,6 +34,11 @@ export function webviewPage(platform: Platform) {
       state.purchaseUrl = webAddressOf(query.purchaseUrl ?? '');
     },
 
+    // The back key inside a page the frame went on to: back to the page below, as the back arrow goes.
+    onFrameBack() {
+      platform.nav.navigateBack();
+    },
+
     // Many shops refuse to be shown inside another site; the member can take the address to the browser.
     openInBrowser() {
       if (state.purchaseUrl) platform.outside.openUrl(state.purchaseUrl);

@@ -99,8 +99,9 @@ describe('"全部提现"', () => {
   });
 
   it('with a balance that counts as zero says "提现金额不足"', async () => {
-    bed.memory().answerModals(true);
-    const page = await open({ [BALANCE]: { code: 200, data: { useAccount: '0.00' } } });
+    // A zero balance on show ends in the no-balance dialog and back; here it turned zero while open.
+    const page = await open();
+    page.state.tt = '0.00';
     page.allin();
     expect(bed.toasts()).toEqual([toast('提现金额不足')]);
     expect(page.state.cashIn).toBe('');
