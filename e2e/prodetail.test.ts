@@ -50,10 +50,12 @@ async function criticalViolations(page: Page): Promise<string[]> {
 
 /** The poster image on screen, decoded. */
 async function posterImage(page: Page): Promise<PNG> {
-  const picture = topPage(page).locator('img.poster-popup__picture');
+  // The painted board shows on a canvas at once; its pixels are what the PNG holds.
+  const picture = topPage(page).locator('.poster-popup__picture[data-shown]');
   await picture.waitFor();
-  const base64 = await picture.evaluate(async (img: HTMLImageElement) => {
-    const blob = await (await fetch(img.src)).blob();
+  const base64 = await picture.evaluate(async (shown: HTMLElement) => {
+    const canvas = shown.querySelector('canvas')!;
+    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('no PNG'))), 'image/png'));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
