@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { rpxToCss } from './build/rpx.ts';
 import { staticAssets } from './build/staticAssets.ts';
+import { preloadApp } from './build/preloadApp.ts';
 
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), staticAssets(import.meta.dirname)],
+  plugins: [vue({ template: { transformAssetUrls: false } }), staticAssets(import.meta.dirname), preloadApp('/src/main.ts')],
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',
