@@ -249,7 +249,11 @@ export async function measureStart(browser: Browser, url: string, runs: number, 
 
 const KB = 1024;
 
-function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boolean): Figure[] {
+/** Budgets of the throttled runs: the first card's text and picture, cold and warm. */
+const COLD_BUDGETS = { text: 900, picture: 1000 };
+const WARM_BUDGETS = { picture: 700 };
+
+function startFigures(samples: StartSample[], budgets: { text?: number; picture: number } | undefined, bytesBudget: boolean): Figure[] {
   const pick = (name: Exclude<keyof Marks, 'cardPictureUrl'>): number[] | undefined => {
     const values = samples.map((sample) => sample.marks[name]);
     return values.every((value): value is number => value !== undefined) ? values : undefined;
@@ -263,8 +267,8 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
     timed('first paint', 'firstPaint'),
     timed('first contentful paint', 'firstContentfulPaint'),
     timed('loading animation gone', 'uncovered'),
-    timed('first goods card, text shown', 'cardText'),
-    timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: 1500 } : undefined),
+    timed('first goods card, text shown', 'cardText', budgets?.text ? { kind: 'atMost', limit: budgets.text } : undefined),
+    timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: budgets.picture } : undefined),
     timed('first "猜你喜欢" row', 'row'),
     timed('largest contentful paint', 'lcp'),
     {
@@ -274,7 +278,7 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
       budget: bytesBudget ? { kind: 'atMost', limit: 120 } : undefined,
     },
     { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
-    { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'under', limit: 0.05 } : undefined, digits: 3 },
+    { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'atMost', limit: 0 } : undefined, digits: 3 },
   ];
 }
 
@@ -331,12 +335,12 @@ export function startGroups(result: StartRuns, withCold: boolean, withWarm: bool
   }
   const groups: Group[] = [];
   if (withCold) {
-    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, true, true), notes: byteNotes(result.coldMobile, chunks) });
-    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, false, true) });
+    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, COLD_BUDGETS, true), notes: byteNotes(result.coldMobile, chunks) });
+    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, undefined, true) });
   }
   if (withWarm) {
-    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, true, false) });
-    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, false, false) });
+    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, WARM_BUDGETS, false) });
+    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, undefined, false) });
   }
   return groups;
 }
