@@ -8,6 +8,8 @@ export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
   base: './',
   plugins: [vue({ template: { transformAssetUrls: false } }), staticAssets(import.meta.dirname), preloadApp('/src/main.ts')],
+  // Every component is written with setup(): Vue's options API is left out of the first script.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',

@@ -37,7 +37,13 @@ export interface StartSample {
   picture?: { url: string; requested: number; sent: number; received: number; inFlight: number; protocol: string };
   /** Requests started before the first row, by kind: how many and their compressed bytes. */
   kindsBeforeRow: Map<string, { count: number; bytes: number }>;
+  /** The launch requests (update check and the home page's eight) against the app's own script: ms. */
+  overlap?: { launchStart: number; launchEnd: number; appScriptEnd: number };
 }
+
+// What the app asks for at launch, and its script (the chunk of src/main.ts) that the first script loads.
+const LAUNCH_PATHS = ['/bAppVersion/update', '/bAppAd/getAllBanner', '/moduleGoodsList/appad/pinduoduo/3', '/moduleGoodsList/appad/pinduoduo/1', '/recommendHome/search'];
+const APP_SCRIPT = /\/assets\/main-[^/]*\.js$/;
 
 interface Selectors {
   splash: string;
@@ -208,7 +214,13 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
         protocol: pictureEntry.protocol,
       }
     : undefined;
-  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow };
+  const launch = resources.filter((entry) => LAUNCH_PATHS.includes(new URL(entry.url).pathname)).slice(0, 9);
+  const appScript = resources.find((entry) => APP_SCRIPT.test(new URL(entry.url).pathname));
+  const overlap =
+    launch.length && appScript
+      ? { launchStart: Math.min(...launch.map((entry) => entry.start)), launchEnd: Math.max(...launch.map((entry) => entry.end)), appScriptEnd: appScript.end }
+      : undefined;
+  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow, overlap };
 }
 
 export interface StartRuns {
@@ -293,6 +305,16 @@ function pictureLines(samples: StartSample[]): string[] {
   ];
 }
 
+/** Whether the launch requests travelled while the app's script was still arriving (medians over the runs). */
+function overlapLines(samples: StartSample[]): string[] {
+  const known = samples.flatMap((sample) => (sample.overlap ? [sample.overlap] : []));
+  if (known.length === 0) return [];
+  const at = (pick: (o: NonNullable<StartSample['overlap']>) => number) => median(known.map(pick)).toFixed(0);
+  return [
+    `Launch requests (the update check and the home page's eight, sent by the first script): first sent at ${at((o) => o.launchStart)} ms, last answered at ${at((o) => o.launchEnd)} ms; the app's script received at ${at((o) => o.appScriptEnd)} ms (medians).`,
+  ];
+}
+
 /** The JS and CSS of the run with the median byte count, file by file. */
 function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
   if (samples.length === 0) return [];
@@ -320,6 +342,7 @@ function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
     'Requests started before the first row, by kind (count, compressed bytes):',
     ...kinds.map(([kind, entry]) => `  ${kind.padEnd(11)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
     ...pictureLines(samples),
+    ...overlapLines(samples),
     ...shiftLines,
   ];
 }
