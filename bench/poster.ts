@@ -188,7 +188,7 @@ export function posterGroup(samples: PosterSample[]): Group {
     ],
     notes: [
       "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; pictures are seen from outside through image.decode.",
-      `The PNG is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (canvas.toBlob: this browser has no worker encoding)' : 'in a worker (OffscreenCanvas.convertToBlob)'}.`,
+      `The PNG is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (canvas.toBlob: no encoding worker could be started in this page)' : 'in a worker (OffscreenCanvas.convertToBlob)'}.`,
       'Readied: the goods page calls prepare() with the board as it stands before the tap when its detail arrives; the painter then loads the pictures and draws once, unencoded, in idle time.',
     ],
   };

@@ -96,6 +96,8 @@ describe('the goods poster', () => {
     const saved = PNG.sync.read(readFileSync(file));
     expect([saved.width, saved.height]).toEqual([1500, 2228]);
     expect(qrIn(saved)).toBe(link);
+    // Made in the encoding worker, away from the page's thread.
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /pngWorker-[^/]*\.js$/.test(entry.name)))).toBe(true);
 
     await popup.getByRole('button', { name: '微信' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles.length)).toBe(1);
