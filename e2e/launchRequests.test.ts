@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openApp, topPage } from './browser';
+import { pullDownOn } from './gestures';
 
 interface Sent {
   path: string;
@@ -62,11 +63,7 @@ describe('launch requests', () => {
     // Long after the launch, a pull-down asks again: the page's own eight requests, nothing taken from before.
     refuse = false;
     const before = sent.length;
-    const box = (await loading.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 80);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
-    await page.mouse.up();
+    await pullDownOn(page, loading);
     await expect.poll(() => loading.count()).toBe(0);
     await expect.poll(() => launchOf(sent.slice(before)).length).toBe(8);
     expect(sorted(launchOf(sent.slice(before)))).toEqual(sorted(first.filter((s) => s.path !== '/bAppVersion/update')));

@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { appUrl, lastSmsCode, openApp, smsTo, topPage } from './browser';
+import { goodsPosterQr } from './posterQr';
 
 interface Envelope<T> {
   code: number | string;
@@ -41,15 +41,6 @@ async function authorisedMember(): Promise<{ token: string; phone: string; goods
     await fetch(`${appUrl()}${address.pathname}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: address.searchParams.toString() });
   }
   return { token: login.data.token, phone, goods: { goodsSign: goods.goodsSign, thirdPlatformCode: goods.thirdPlatformCode } };
-}
-
-/** The text of the QR code where the goods poster has it. */
-function qrIn(png: PNG): string | undefined {
-  const scale = png.width / 750;
-  const [left, top, side] = [Math.floor(490 * scale), Math.floor(854 * scale), Math.floor(198 * scale)];
-  const data = new Uint8ClampedArray(side * side * 4);
-  for (let y = 0; y < side; y++) data.set(png.data.subarray(((top + y) * png.width + left) * 4, ((top + y) * png.width + left + side) * 4), y * side * 4);
-  return jsQR(data, side, side)?.data;
 }
 
 describe('the goods poster', () => {
@@ -95,14 +86,14 @@ describe('the goods poster', () => {
     await (await download).saveAs(file);
     const saved = PNG.sync.read(readFileSync(file));
     expect([saved.width, saved.height]).toEqual([1500, 2228]);
-    expect(qrIn(saved)).toBe(link);
+    expect(goodsPosterQr(saved)).toBe(link);
     // Made in the encoding worker, away from the page's thread.
     expect(await page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /pngWorker-[^/]*\.js$/.test(entry.name)))).toBe(true);
 
     await popup.getByRole('button', { name: '微信' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles.length)).toBe(1);
     const sharedFile = await page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles[0]);
-    expect(qrIn(PNG.sync.read(Buffer.from(sharedFile, 'base64')))).toBe(link);
+    expect(goodsPosterQr(PNG.sync.read(Buffer.from(sharedFile, 'base64')))).toBe(link);
     expect(errors).toEqual([]);
   });
 });
