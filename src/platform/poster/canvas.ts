@@ -311,10 +311,13 @@ function drawQr(context: CanvasRenderingContext2D, content: string, box: Box, sc
   context.fillStyle = '#FFFFFF';
   context.fillRect(left, top, side, side);
   context.fillStyle = '#000000';
+  // One path for all dark modules: a single fill instead of one per module.
+  context.beginPath();
   for (let row = 0; row < modules.size; row++) {
     for (let column = 0; column < modules.size; column++) {
-      if (modules.get(row, column)) context.fillRect(left + offset + column * cell, top + offset + row * cell, cell, cell);
+      if (modules.get(row, column)) context.rect(left + offset + column * cell, top + offset + row * cell, cell, cell);
     }
   }
+  context.fill();
   context.restore();
 }
