@@ -54,7 +54,7 @@ export class AnswerCache {
 
   constructor(
     private readonly version: () => number,
-    private readonly limit = 2000,
+    private readonly limit = 1000,
   ) {
     this.seen = version();
   }

@@ -40,6 +40,8 @@ export function presend(options: HttpRequestOptions): void {
 
 /** The answer of a launch request identical to `options`, taken once; undefined when there is none. */
 export function takeLaunched<T>(options: HttpRequestOptions): Promise<HttpResult<T>> | undefined {
+  // Past the launch nothing is waiting: every later call goes straight out.
+  if (launched.size === 0) return undefined;
   const key = keyOf(options);
   const list = launched.get(key);
   const entry = list?.shift();
