@@ -45,8 +45,15 @@ describe('launch requests', () => {
   it('leave once each with the payloads and headers of the pages, at every launch, and a later call sends its own', async () => {
     const { page, errors } = await openApp();
     const sent = recordRequests(page);
+    const pictures: string[] = [];
+    page.on('request', (request) => void (request.resourceType() === 'image' && pictures.push(request.url())));
     await page.reload();
     await homeShown(page);
+    // The first cards' pictures, asked for ahead from the module's answer, travel once.
+    const card = topPage(page).getByRole('region', { name: '今日爆款' }).locator('.goods-card__picture').first();
+    const picture = (await card.getAttribute('src'))!;
+    await expect.poll(() => card.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(pictures.filter((url) => url === picture)).toHaveLength(1);
     const first = launchOf(sent);
     expect(sorted(first)).toEqual(sorted(LAUNCH.map(([path, body]) => ({ path: path as string, body }))));
     expect(first.every((s) => s.headers.type === 'application/json; charset=utf-8' && !s.headers.authorization)).toBe(true);

@@ -3,13 +3,16 @@
 // them takes its answer instead (src/platform/web/launched.ts); the payloads and headers here are the
 // ones the calls send, which the launch test holds them to.
 import { goodsEndpoints, versionEndpoints } from '../api/endpoints';
+import { answerOf, recordsOf, shown } from '../http/envelope';
 import { STORE_KEYS } from '../http/storeKeys';
-import type { HttpRequestOptions } from '../platform/types';
+import type { HttpRequestOptions, HttpResponse } from '../platform/types';
 import { presend } from '../platform/web/launched';
 import { systemName } from '../platform/web/systemName';
 import { ENTRY_PAGE, VERSION_CODE, VERSION_NAME } from './manifest';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** The explosive goods cards on the first screen, whose pictures are the first the member waits for. */
+const FIRST_PICTURES = 3;
 const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 
 /** Path and payload of each launch request, in the order they are made: the update check, then the home page's eight. */
@@ -64,5 +67,32 @@ export function sendLaunchRequests(): void {
   // Without a server address the app's own calls report the problem; nothing is sent ahead.
   if (typeof given !== 'string' || given === '') return;
   const base = given.replace(/\/+$/, '');
-  for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), opensAtHome())) presend(options);
+  for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), opensAtHome())) {
+    const answer = presend(options);
+    if (options.url === base + goodsEndpoints.getExplosiveGoods.path) void answer.then(([, response]) => response && askForPictures(response));
+  }
+}
+
+// Loading pictures are kept until they have arrived, so nothing ends their requests early.
+const asked = new Set<HTMLImageElement>();
+
+/**
+ * The first cards' pictures, asked for as soon as their addresses are known rather than once the app
+ * has rendered the cards; the cards' own pictures then come from the same request.
+ */
+function askForPictures(response: HttpResponse): void {
+  const answer = answerOf(response);
+  if (!answer.ok) return;
+  for (const goods of recordsOf<{ goodsImageUrl?: unknown }>(answer, 'goodsList').slice(0, FIRST_PICTURES)) {
+    const address = shown(goods.goodsImageUrl);
+    if (!address) continue;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.decoding = 'async';
+    const done = () => asked.delete(picture);
+    picture.onload = done;
+    picture.onerror = done;
+    asked.add(picture);
+    picture.src = address;
+  }
 }

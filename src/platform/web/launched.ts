@@ -20,8 +20,11 @@ function keyOf({ url, method, data, header }: HttpRequestOptions): string {
   return JSON.stringify([method, url, data === undefined ? null : JSON.stringify(data), headers]);
 }
 
-/** Sends `options` now, for the first call with the very same address, method, payload and headers to take. */
-export function presend(options: HttpRequestOptions): void {
+/**
+ * Sends `options` now, for the first call with the very same address, method, payload and headers to
+ * take; the answer is also handed back here, for the launch to look at (never to act on for a page).
+ */
+export function presend(options: HttpRequestOptions): Promise<HttpResult> {
   const key = keyOf(options);
   const controller = new AbortController();
   const entry: Launched = {
@@ -36,6 +39,7 @@ export function presend(options: HttpRequestOptions): void {
     }, LAUNCH_TAKE_WINDOW_MS),
   };
   launched.set(key, [...(launched.get(key) ?? []), entry]);
+  return entry.answer;
 }
 
 /** The answer of a launch request identical to `options`, taken once; undefined when there is none. */
