@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCss } from './build/rpx.ts';
 import { staticAssets } from './build/staticAssets.ts';
 import { PRECACHE, printPrecacheSize } from './build/precache.ts';
+import { preloadApp } from './build/preloadApp.ts';
 
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
     staticAssets(import.meta.dirname),
+    preloadApp('/src/main.ts'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',
@@ -24,6 +26,8 @@ export default defineConfig({
     }),
     printPrecacheSize(),
   ],
+  // Every component is written with setup(): Vue's options API is left out of the first script.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: {
     target: 'es2020',

@@ -96,12 +96,12 @@ export function lighthouseGroups(pages: PageAudit[], runs: number, version: stri
     if (!page.built) return { title, figures: names.map((name) => ({ name, unit: '', reason: NOT_BUILT })) };
     const pick = (key: Exclude<keyof AuditSample, 'findings'>) => page.samples.map((sample) => sample[key]);
     const figures: Figure[] = [
-      { name: names[0], unit: '/100', samples: pick('performance'), budget: { kind: 'atLeast', limit: 90 }, digits: 0 },
+      { name: names[0], unit: '/100', samples: pick('performance'), budget: { kind: 'atLeast', limit: 95 }, digits: 0 },
       { name: names[1], unit: '/100', samples: pick('accessibility'), budget: { kind: 'atLeast', limit: 95 }, digits: 0 },
       { name: names[2], unit: '/100', samples: pick('bestPractices'), digits: 0 },
       { name: names[3], unit: 'ms', samples: pick('fcp'), digits: 0 },
       { name: names[4], unit: 'ms', samples: pick('lcp'), digits: 0 },
-      { name: names[5], unit: 'ms', samples: pick('tbt'), digits: 0 },
+      { name: names[5], unit: 'ms', samples: pick('tbt'), budget: { kind: 'atMost', limit: 100 }, digits: 0 },
       { name: names[6], unit: '', samples: pick('cls'), budget: { kind: 'under', limit: 0.05 }, digits: 3 },
     ];
     const counts = new Map<string, number>();

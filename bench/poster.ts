@@ -93,9 +93,10 @@ function watchPoster(selector: string): void {
   (window as WatchWindow).__benchPoster = marks;
   document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
   new MutationObserver(() => {
-    const image = document.querySelector<HTMLImageElement>(selector);
-    if (image && image.src.startsWith('blob:')) marks.image ??= performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    // The painted board on its canvas, or a finished image file.
+    const image = document.querySelector<HTMLElement>(selector);
+    if (image && (image.dataset.shown || (image instanceof HTMLImageElement && image.src.startsWith('blob:')))) marks.image ??= performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'data-shown'] });
 }
 
 /** The goods page's own share poster, for a signed-in member whose promotion links are authorised. */
@@ -152,12 +153,12 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
   return {
     title,
     figures: [
-      { name: 'share link answered → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromAnswer), digits: 0 },
+      { name: 'share link answered → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromAnswer), digits: 0, budget: { kind: 'atMost', limit: 100 } },
       { name: 'tap on "分享" → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromTap), digits: 0 },
     ],
     notes: [
-      "The share link's answer is when the page can fill the board; the image counts once the popup's <img> holds the painter's blob: address.",
-      'Not budgeted: besides the painting (budgeted above) it holds the popup opening over the page and the page taking the image in.',
+      "The share link's answer is when the page can fill the board; the image counts once the popup shows the painted board (its canvas marked data-shown).",
+      'Besides the painting (above) it holds the popup opening over the page and the page taking the image in; the tap figure also holds the share link request.',
       ...(samples.length
         ? ['Fetched after the tap in the last run (ms from the answer: start → end):', ...samples[samples.length - 1].fetched.map((entry) => `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ${entry.url}`)]
         : []),
@@ -168,15 +169,15 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
 export function posterGroup(samples: PosterSample[]): Group {
   const phases = (name: string, pick: (sample: PosterSample) => PaintTiming, budgeted = true): Figure[] => [
     {
-      name: `filled board → image, ${name}`,
+      name: `filled board → image shown, ${name}`,
       unit: 'ms',
       samples: samples.map((s) => pick(s).total),
-      ...(budgeted ? { budget: { kind: 'atMost' as const, limit: 200 } } : {}),
+      ...(budgeted ? { budget: { kind: 'atMost' as const, limit: 100 } } : {}),
       digits: 0,
     },
     { name: '  of which pictures loaded and decoded', unit: 'ms', samples: samples.map((s) => pick(s).pictures), digits: 0 },
     { name: '  of which layout, QR code and drawing', unit: 'ms', samples: samples.map((s) => pick(s).drawing), digits: 0 },
-    { name: '  of which PNG encoding (canvas.toBlob)', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
+    { name: '  then the PNG for saving and sharing', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
   ];
   return {
     title: 'Poster painting, 4× CPU: goods share poster 750×1114 at scale 2 (1500×2228 PNG)',
@@ -186,7 +187,8 @@ export function posterGroup(samples: PosterSample[]): Group {
       ...phases(`again (median of ${REPAINTS})`, (s) => s.repaint),
     ],
     notes: [
-      "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; the phases are seen from outside through the painter's calls to image.decode and canvas.toBlob.",
+      "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; pictures are seen from outside through image.decode.",
+      `The PNG is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (canvas.toBlob: no encoding worker could be started in this page)' : 'in a worker (OffscreenCanvas.convertToBlob)'}.`,
       'Readied: the goods page calls prepare() with the board as it stands before the tap when its detail arrives; the painter then loads the pictures and draws once, unencoded, in idle time.',
     ],
   };

@@ -1,33 +1,33 @@
 // Bundled by the bench and run in a page of the app's origin: times the browser poster painter from
-// the board handed over to the image it reports, and where that time goes.
+// the board handed over to the image it reports, where that time goes, and the PNG made after it.
 import type { PosterBoard } from '../src/platform/poster/board';
 import { createWebPosterService } from '../src/platform/poster/canvas';
+import { paintedPng } from '../src/platform/poster/painted';
 
 export interface PaintTiming {
+  /** From the hand-over until the painted board was reported, ready to show. */
   total: number;
   /** From the hand-over until the last picture was decoded. */
   pictures: number;
-  /** From then until the PNG was asked for: layout, QR code, drawing. */
+  /** From then until the board was reported: layout, QR code, drawing. */
   drawing: number;
-  /** `canvas.toBlob`, from the call to its callback. */
+  /** The PNG that saving or sharing hands on, from the report until it was made (in a worker where the browser can). */
   encoding: number;
+  /** Whether the PNG was made on the page's thread (canvas.toBlob) rather than in a worker. */
+  onThread: boolean;
 }
 
 // The painter's own steps are seen from outside through the browser calls it makes.
 let lastDecoded = 0;
-let blobAsked = 0;
-let blobMade = 0;
+let toBlobCalls = 0;
 const decode = HTMLImageElement.prototype.decode;
 HTMLImageElement.prototype.decode = function (this: HTMLImageElement): Promise<void> {
   return decode.call(this).finally(() => (lastDecoded = performance.now()));
 };
 const toBlob = HTMLCanvasElement.prototype.toBlob;
 HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, callback: BlobCallback, type?: string, quality?: number): void {
-  blobAsked = performance.now();
-  toBlob.call(this, (blob) => {
-    blobMade = performance.now();
-    callback(blob);
-  }, type, quality);
+  toBlobCalls++;
+  toBlob.call(this, callback, type, quality);
 };
 
 /**
@@ -46,10 +46,12 @@ export function timePaint(board: PosterBoard, pagePath: string, repaints: number
     };
     const painter = createWebPosterService().createPainter({
       pagePath,
-      onImage: () => {
+      onImage: async (path) => {
         const now = performance.now();
         const pictures = Math.max(0, lastDecoded - started);
-        times.push({ total: now - started, pictures, drawing: Math.max(0, blobAsked - started - pictures), encoding: blobMade - blobAsked });
+        const calls = toBlobCalls;
+        await paintedPng(path);
+        times.push({ total: now - started, pictures, drawing: Math.max(0, now - started - pictures), encoding: performance.now() - now, onThread: toBlobCalls > calls });
         if (times.length > repaints) {
           painter.dispose();
           resolve(times);

@@ -1,11 +1,11 @@
-// The demo server under a bounded local load: requests per second and latency of two list endpoints.
-import { Worker } from 'node:worker_threads';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+// The demo server under a bounded local load: requests per second and latency of two list endpoints,
+// measured with autocannon from a worker thread of its own, so the load does not share the server's event loop.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import autocannon from 'autocannon';
 import type { GoodsPage } from '../src/api/goods';
-import { post, ROOT } from './app';
-import type { LoadJob, LoadResult } from './loadWorker';
-import { quantile, type Group } from './table';
+import { post } from './app';
+import type { Group } from './table';
 
 export interface LoadRound {
   rps: number;
@@ -18,35 +18,36 @@ export interface EndpointLoad {
   name: string;
   path: string;
   rounds: LoadRound[];
+  /** Payloads whose answer was not code 200 when each was asked once before the load. */
+  refused: number;
 }
 
 // Bounds of every round, whatever the options: loopback only, and never more than this many requests.
-const MAX_REQUESTS_PER_ROUND = 200_000;
+const MAX_REQUESTS_PER_ROUND = 400_000;
 
-function runJob(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    // The worker loads the TypeScript through tsx's loader, registered inside the worker itself.
-    const entry = pathToFileURL(join(ROOT, 'bench', 'loadWorker.ts')).href;
-    const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: job });
-    const timer = setTimeout(() => void worker.terminate(), (job.seconds + 30) * 1000);
-    worker.once('message', (result: LoadResult) => {
-      clearTimeout(timer);
-      void worker.terminate();
-      resolve(result);
-    });
-    worker.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-  });
+// What a browser says it takes: the answers go out compressed, as they do to a phone.
+const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
+
+export function autocannonVersion(): string {
+  const manifest = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('autocannon/package.json'), 'utf8')) as { version: string };
+  return manifest.version;
 }
 
-async function round(url: string, payloads: unknown[], concurrency: number, seconds: number): Promise<LoadRound> {
-  const result = await runJob({ url, payloads, concurrency, seconds, maxRequests: MAX_REQUESTS_PER_ROUND });
-  if (result.errors < 0) throw new Error(`load worker failed on ${url}`);
-  const sorted = [...result.latencies].sort((a, b) => a - b);
-  return { rps: (sorted.length / result.elapsedMs) * 1000, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), errors: result.errors };
+async function round(url: string, bodies: string[], concurrency: number, seconds: number): Promise<LoadRound> {
+  const result = await autocannon({
+    url,
+    connections: concurrency,
+    duration: seconds,
+    maxOverallRequests: MAX_REQUESTS_PER_ROUND,
+    workers: 1,
+    requests: bodies.map((body) => ({ method: 'POST', headers: HEADERS, body })),
+  });
+  return {
+    rps: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 export async function measureServer(origin: string, runs: number, concurrency: number, seconds: number, log: (text: string) => void): Promise<EndpointLoad[]> {
@@ -73,10 +74,14 @@ export async function measureServer(origin: string, runs: number, concurrency: n
   const results: EndpointLoad[] = [];
   for (const endpoint of endpoints) {
     const url = origin + endpoint.path;
-    await round(url, endpoint.payloads, concurrency, 1);
+    // Every payload once, its answer read: the load below only counts transfers.
+    let refused = 0;
+    for (const payload of endpoint.payloads) if (Number((await post(origin, endpoint.path, payload)).code) !== 200) refused++;
+    const bodies = endpoint.payloads.map((payload) => JSON.stringify(payload));
+    await round(url, bodies, concurrency, 1);
     const rounds: LoadRound[] = [];
-    for (let run = 0; run < runs; run++) rounds.push(await round(url, endpoint.payloads, concurrency, seconds));
-    results.push({ ...endpoint, rounds });
+    for (let run = 0; run < runs; run++) rounds.push(await round(url, bodies, concurrency, seconds));
+    results.push({ ...endpoint, rounds, refused });
     log(`server load: ${endpoint.name} done`);
   }
   return results;
@@ -84,16 +89,18 @@ export async function measureServer(origin: string, runs: number, concurrency: n
 
 export function serverGroup(results: EndpointLoad[], concurrency: number, seconds: number): Group {
   const errors = results.flatMap((result) => result.rounds.map((r) => r.errors)).reduce((sum, count) => sum + count, 0);
+  const refused = results.reduce((sum, result) => sum + result.refused, 0);
   return {
-    title: `Demo server: ${concurrency} requests in flight from Node's fetch (a worker thread), ${seconds} s per round, loopback`,
+    title: `Demo server: ${concurrency} requests in flight (autocannon ${autocannonVersion()}, a worker thread of its own), ${seconds} s per round, loopback`,
     figures: results.flatMap((result) => [
-      { name: `${result.name} (${result.path}), throughput`, unit: 'req/s', samples: result.rounds.map((r) => r.rps), digits: 0 },
-      { name: `${result.name}, median latency`, unit: 'ms', samples: result.rounds.map((r) => r.p50), digits: 1 },
-      { name: `${result.name}, p99 latency`, unit: 'ms', samples: result.rounds.map((r) => r.p99), digits: 1 },
+      { name: `${result.name} (${result.path}), throughput at ${concurrency} in flight`, unit: 'req/s', samples: result.rounds.map((r) => r.rps), digits: 0, budget: { kind: 'atLeast' as const, limit: 10_000 } },
+      { name: `${result.name}, median latency at ${concurrency} in flight`, unit: 'ms', samples: result.rounds.map((r) => r.p50), digits: 1 },
+      { name: `${result.name}, p99 latency at ${concurrency} in flight`, unit: 'ms', samples: result.rounds.map((r) => r.p99), digits: 1, budget: { kind: 'atMost' as const, limit: 10 } },
     ]),
     notes: [
-      'One unmeasured second of warm-up per endpoint; pages 1–100 of the four sort tabs, searches alternate a two-character keyword and none.',
-      `Answers other than code 200 or failed transfers: ${errors}.`,
+      'One unmeasured second of warm-up per endpoint; pages 1–100 of the four sort tabs, searches alternate a two-character keyword and none; sent with Accept-Encoding "gzip, deflate, br", as a browser asks.',
+      'Latencies are whole milliseconds (autocannon\'s histogram).',
+      `Payloads not answered with code 200 when each was asked once: ${refused}; failed transfers, time-outs and HTTP statuses other than 2xx during the load: ${errors}.`,
     ],
   };
 }

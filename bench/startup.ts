@@ -37,7 +37,13 @@ export interface StartSample {
   picture?: { url: string; requested: number; sent: number; received: number; inFlight: number; protocol: string };
   /** Requests started before the first row, by kind: how many and their compressed bytes. */
   kindsBeforeRow: Map<string, { count: number; bytes: number }>;
+  /** The launch requests (update check and the home page's eight) against the app's own script: ms. */
+  overlap?: { launchStart: number; launchEnd: number; appScriptEnd: number };
 }
+
+// What the app asks for at launch, and its script (the chunk of src/main.ts) that the first script loads.
+const LAUNCH_PATHS = ['/bAppVersion/update', '/bAppAd/getAllBanner', '/moduleGoodsList/appad/pinduoduo/3', '/moduleGoodsList/appad/pinduoduo/1', '/recommendHome/search'];
+const APP_SCRIPT = /\/assets\/main-[^/]*\.js$/;
 
 interface Selectors {
   splash: string;
@@ -208,7 +214,13 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
         protocol: pictureEntry.protocol,
       }
     : undefined;
-  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow };
+  const launch = resources.filter((entry) => LAUNCH_PATHS.includes(new URL(entry.url).pathname)).slice(0, 9);
+  const appScript = resources.find((entry) => APP_SCRIPT.test(new URL(entry.url).pathname));
+  const overlap =
+    launch.length && appScript
+      ? { launchStart: Math.min(...launch.map((entry) => entry.start)), launchEnd: Math.max(...launch.map((entry) => entry.end)), appScriptEnd: appScript.end }
+      : undefined;
+  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow, overlap };
 }
 
 export interface StartRuns {
@@ -249,7 +261,11 @@ export async function measureStart(browser: Browser, url: string, runs: number, 
 
 const KB = 1024;
 
-function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boolean): Figure[] {
+/** Budgets of the throttled runs: the first card's text and picture, cold and warm. */
+const COLD_BUDGETS = { text: 900, picture: 1000 };
+const WARM_BUDGETS = { picture: 700 };
+
+function startFigures(samples: StartSample[], budgets: { text?: number; picture: number } | undefined, bytesBudget: boolean): Figure[] {
   const pick = (name: Exclude<keyof Marks, 'cardPictureUrl'>): number[] | undefined => {
     const values = samples.map((sample) => sample.marks[name]);
     return values.every((value): value is number => value !== undefined) ? values : undefined;
@@ -263,8 +279,8 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
     timed('first paint', 'firstPaint'),
     timed('first contentful paint', 'firstContentfulPaint'),
     timed('loading animation gone', 'uncovered'),
-    timed('first goods card, text shown', 'cardText'),
-    timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: 1500 } : undefined),
+    timed('first goods card, text shown', 'cardText', budgets?.text ? { kind: 'atMost', limit: budgets.text } : undefined),
+    timed('first goods card, picture shown', 'cardPicture', budgets ? { kind: 'atMost', limit: budgets.picture } : undefined),
     timed('first "猜你喜欢" row', 'row'),
     timed('largest contentful paint', 'lcp'),
     {
@@ -274,7 +290,7 @@ function startFigures(samples: StartSample[], budgets: boolean, bytesBudget: boo
       budget: bytesBudget ? { kind: 'atMost', limit: 120 } : undefined,
     },
     { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
-    { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'under', limit: 0.05 } : undefined, digits: 3 },
+    { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'atMost', limit: 0 } : undefined, digits: 3 },
   ];
 }
 
@@ -286,6 +302,16 @@ function pictureLines(samples: StartSample[]): string[] {
   if (!sample || !picture) return [];
   return [
     `The first card's picture in the median run (${new URL(picture.url).pathname}, ${picture.protocol || 'protocol unknown'}): asked for at ${picture.requested.toFixed(0)} ms with ${picture.inFlight} other requests in flight, sent at ${picture.sent.toFixed(0)} ms (${(picture.sent - picture.requested).toFixed(0)} ms in the browser's queue), received at ${picture.received.toFixed(0)} ms, shown at ${(sample.marks.cardPicture ?? 0).toFixed(0)} ms.`,
+  ];
+}
+
+/** Whether the launch requests travelled while the app's script was still arriving (medians over the runs). */
+function overlapLines(samples: StartSample[]): string[] {
+  const known = samples.flatMap((sample) => (sample.overlap ? [sample.overlap] : []));
+  if (known.length === 0) return [];
+  const at = (pick: (o: NonNullable<StartSample['overlap']>) => number) => median(known.map(pick)).toFixed(0);
+  return [
+    `Launch requests (the update check and the home page's eight, sent by the first script): first sent at ${at((o) => o.launchStart)} ms, last answered at ${at((o) => o.launchEnd)} ms; the app's script received at ${at((o) => o.appScriptEnd)} ms (medians).`,
   ];
 }
 
@@ -316,6 +342,7 @@ function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
     'Requests started before the first row, by kind (count, compressed bytes):',
     ...kinds.map(([kind, entry]) => `  ${kind.padEnd(11)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
     ...pictureLines(samples),
+    ...overlapLines(samples),
     ...shiftLines,
   ];
 }
@@ -331,12 +358,12 @@ export function startGroups(result: StartRuns, withCold: boolean, withWarm: bool
   }
   const groups: Group[] = [];
   if (withCold) {
-    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, true, true), notes: byteNotes(result.coldMobile, chunks) });
-    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, false, true) });
+    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, COLD_BUDGETS, true), notes: byteNotes(result.coldMobile, chunks) });
+    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, undefined, true) });
   }
   if (withWarm) {
-    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, true, false) });
-    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, false, false) });
+    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, WARM_BUDGETS, false) });
+    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, undefined, false) });
   }
   return groups;
 }

@@ -1,10 +1,10 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
+import { goodsPosterQr } from './posterQr';
 
 interface Exchange {
   path: string;
@@ -50,24 +50,18 @@ async function criticalViolations(page: Page): Promise<string[]> {
 
 /** The poster image on screen, decoded. */
 async function posterImage(page: Page): Promise<PNG> {
-  const picture = topPage(page).locator('img.poster-popup__picture');
+  // The painted board shows on a canvas at once; its pixels are what the PNG holds.
+  const picture = topPage(page).locator('.poster-popup__picture[data-shown]');
   await picture.waitFor();
-  const base64 = await picture.evaluate(async (img: HTMLImageElement) => {
-    const blob = await (await fetch(img.src)).blob();
+  const base64 = await picture.evaluate(async (shown: HTMLElement) => {
+    const canvas = shown.querySelector('canvas')!;
+    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('no PNG'))), 'image/png'));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
   });
   return PNG.sync.read(Buffer.from(base64, 'base64'));
-}
-
-function qrIn(png: PNG): string | undefined {
-  const scale = png.width / 750;
-  const [left, top, side] = [Math.floor(490 * scale), Math.floor(854 * scale), Math.floor(198 * scale)];
-  const data = new Uint8ClampedArray(side * side * 4);
-  for (let y = 0; y < side; y++) data.set(png.data.subarray(((top + y) * png.width + left) * 4, ((top + y) * png.width + left + side) * 4), y * side * 4);
-  return jsQR(data, side, side)?.data;
 }
 
 describe('goods page', () => {
@@ -148,7 +142,7 @@ describe('goods page', () => {
     const poster = await posterImage(page);
     expect(poster.width / poster.height).toBeCloseTo(750 / 1114, 3);
     expect(poster.width).toBeGreaterThanOrEqual(1500);
-    expect(qrIn(poster)).toBe(shareLink);
+    expect(goodsPosterQr(poster)).toBe(shareLink);
     expect(await criticalViolations(page)).toEqual([]);
 
     for (const button of ['保存到相册', '下载海报']) {

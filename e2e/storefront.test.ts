@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentAddress, openApp, topPage } from './browser';
+import { pullDownOn } from './gestures';
 
 interface Sent {
   path: string;
@@ -123,11 +124,7 @@ describe('storefront', () => {
     expect(await loading.isVisible()).toBe(true);
 
     refuse = false;
-    const box = (await loading.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 80);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
-    await page.mouse.up();
+    await pullDownOn(page, loading);
     await expect.poll(() => loading.count()).toBe(0);
     await expect.poll(() => topPage(page).getByRole('region', { name: '限时特惠' }).locator('.goods-card').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);

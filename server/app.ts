@@ -1,8 +1,8 @@
-import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { createServices, type Services } from './context';
 import { openDatabase, type Db } from './db/database';
+import { compressJsonAnswers } from './http/compression';
 import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
 import { PayloadError, UNREADABLE_MSG } from './http/payload';
 import { accountRoutes } from './routes/accounts';
@@ -75,20 +75,6 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   return { app, services };
 }
 
-const COMPRESS_FROM_BYTES = 1024;
-
-/** Goods lists travel gzipped to a client that takes it: a phone on a slow network waits for every byte. */
-function compressJsonAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
-    if (!/\bgzip\b(?!;\s*q=0(\.0*)?\b)/i.test(request.headers['accept-encoding'] ?? '')) return payload;
-    reply.header('Content-Encoding', 'gzip');
-    reply.header('Vary', 'Accept-Encoding');
-    return gzipSync(payload);
-  });
-}
-
 const SECRET_QUERY_FIELDS = /([?&]nonce=)[^&#]*/g;
 
 /** The address without the one-time nonces some pages carry in it. */
@@ -112,8 +98,9 @@ function acceptJsonBodies(app: FastifyInstance): void {
 
 // Tokens travel in a header and no cookies are used, so any origin may call.
 function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    done(null, payload);
   });
   app.options('/*', async (_request, reply) => {
     reply

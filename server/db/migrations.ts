@@ -266,6 +266,27 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX orders_task ON orders(member_id, task_link_url, ordered_at DESC);
     `,
   },
+  {
+    version: 13,
+    name: 'catalogue version',
+    // Every change to the goods, their modules or the ads moves the number on, so answers kept
+    // from the catalogue are never served after it changed, whoever changed it.
+    sql: `
+      CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+      ${['goods', 'goods_modules', 'ads']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+        BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
+          ),
+        )
+        .join('\n      ')}
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 
 export const CATEGORY_CODES = ['baihuo', 'shipin', 'meizhuang', 'muyin', 'nanzhuang', 'nvzhuang'] as const;
@@ -56,7 +57,27 @@ export const likeContaining = (term: string): string => `%${term.replace(/[\\%_]
 export const MAX_TERMS = 5;
 
 export class GoodsStore {
-  constructor(private readonly db: Db) {}
+  // Preparing a statement costs more than running it; the few texts the lists use are prepared once.
+  private readonly statements = new Map<string, Statement>();
+  private readonly versionStatement: Statement<[], number>;
+
+  constructor(private readonly db: Db) {
+    this.versionStatement = db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
+  }
+
+  private prepared<P extends unknown[], R>(sql: string): Statement<P, R> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement as unknown as Statement<P, R>;
+  }
+
+  /** Moves on with every change to the goods, their modules or the ads. */
+  version(): number {
+    return this.versionStatement.get() ?? 0;
+  }
 
   search(query: GoodsQuery): GoodsPage {
     const conditions = ['g.on_sale = 1', 'g.third_platform_code = ?'];
@@ -70,45 +91,35 @@ export class GoodsStore {
       params.push(likeContaining(term));
     }
     const where = conditions.join(' AND ');
-    const total = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...params);
-    const rows = this.db
-      .prepare<(string | number)[], GoodsRow>(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${where} ORDER BY ${ORDER_BY[query.sortType][query.direction]} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, query.size, (query.page - 1) * query.size);
+    const total = this.prepared<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...params);
+    const rows = this.prepared<(string | number)[], GoodsRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${where} ORDER BY ${ORDER_BY[query.sortType][query.direction]} LIMIT ? OFFSET ?`,
+    ).all(...params, query.size, (query.page - 1) * query.size);
     return { rows, total: total?.n ?? 0 };
   }
 
   module(moduleNo: 1 | 2 | 3, page: number, size: number): GoodsPage {
-    const total = this.db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM goods_modules m JOIN goods g ON g.id = m.goods_id WHERE m.module_no = ? AND g.on_sale = 1',
-      )
-      .get(moduleNo);
-    const rows = this.db
-      .prepare<[number, number, number], GoodsRow>(
-        `SELECT ${SUMMARY_COLUMNS} FROM goods_modules m JOIN goods g ON g.id = m.goods_id
-         WHERE m.module_no = ? AND g.on_sale = 1 ORDER BY m.position LIMIT ? OFFSET ?`,
-      )
-      .all(moduleNo, size, (page - 1) * size);
+    const total = this.prepared<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM goods_modules m JOIN goods g ON g.id = m.goods_id WHERE m.module_no = ? AND g.on_sale = 1',
+    ).get(moduleNo);
+    const rows = this.prepared<[number, number, number], GoodsRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM goods_modules m JOIN goods g ON g.id = m.goods_id
+       WHERE m.module_no = ? AND g.on_sale = 1 ORDER BY m.position LIMIT ? OFFSET ?`,
+    ).all(moduleNo, size, (page - 1) * size);
     return { rows, total: total?.n ?? 0 };
   }
 
   /** One goods by its identifier on its platform, also when it is off sale. */
   detail(goodsSign: string, platformCode: string): GoodsDetailRow | null {
-    const row = this.db
-      .prepare<[string, string], GoodsDetailRow>(
-        `SELECT ${SUMMARY_COLUMNS}, g.mall_name, g.lgst_txt, g.serv_txt, g.desc_txt, g.gallery_count, g.on_sale
-         FROM goods g WHERE g.goods_sign = ? AND g.third_platform_code = ?`,
-      )
-      .get(goodsSign, platformCode);
+    const row = this.prepared<[string, string], GoodsDetailRow>(
+      `SELECT ${SUMMARY_COLUMNS}, g.mall_name, g.lgst_txt, g.serv_txt, g.desc_txt, g.gallery_count, g.on_sale
+       FROM goods g WHERE g.goods_sign = ? AND g.third_platform_code = ?`,
+    ).get(goodsSign, platformCode);
     return row ?? null;
   }
 
   ads(adSpace: string): AdRow[] {
-    return this.db
-      .prepare<[string], AdRow>('SELECT id, title, module_no, picture_no FROM ads WHERE ad_space = ? ORDER BY position, id')
-      .all(adSpace);
+    return this.prepared<[string], AdRow>('SELECT id, title, module_no, picture_no FROM ads WHERE ad_space = ? ORDER BY position, id').all(adSpace);
   }
 }
 

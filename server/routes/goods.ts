@@ -19,11 +19,13 @@ import {
   yuan,
   type CategoryCode,
   type GoodsDetailRow,
+  type GoodsQuery,
   type GoodsRow,
   type SortDirection,
   type SortType,
 } from '../goods/store';
 import { bannerPictureUrl, diversionPictureUrl, goodsPictureUrl } from '../goods/pictures';
+import { AnswerCache } from '../http/compression';
 import { CODE, isEnvelope, ok, refuse, type Envelope } from '../http/envelope';
 import { paging, readPayload, schemaFor, smallCode } from '../http/payload';
 
@@ -94,6 +96,9 @@ const MODULE_NUMBERS = [1, 2, 3] as const;
 export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const store = new GoodsStore(services.db);
   const base = services.config.publicBaseUrl;
+  // The home page and the search ask for the same pages over and over: each distinct answer is read,
+  // serialised and compressed once per state of the catalogue.
+  const answers = new AnswerCache(() => store.version());
 
   const summary = (row: GoodsRow, withReturnCash: boolean): GoodsSummary => ({
     goodsSign: row.goods_sign,
@@ -112,24 +117,32 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     total: page.total,
   });
 
-  app.post('/bAppAd/getAllBanner', async (request) => {
+  app.post('/bAppAd/getAllBanner', async (request, reply) => {
     const { adSpace } = readPayload(getAllBannerSchema, request.body);
-    const pictureUrl = adSpace === 'diversion' ? diversionPictureUrl : bannerPictureUrl;
-    const records: BannerRecord[] = store.ads(adSpace).map((ad) => ({
-      id: ad.id,
-      title: ad.title,
-      urlLink: `${base}/moduleGoodsList/appad/pinduoduo/${ad.module_no}`,
-      imgUrl: pictureUrl(base, ad.picture_no),
-    }));
-    return ok(records);
+    const answer = answers.answer(JSON.stringify(['ads', adSpace]), () => {
+      const pictureUrl = adSpace === 'diversion' ? diversionPictureUrl : bannerPictureUrl;
+      const records: BannerRecord[] = store.ads(adSpace).map((ad) => ({
+        id: ad.id,
+        title: ad.title,
+        urlLink: `${base}/moduleGoodsList/appad/pinduoduo/${ad.module_no}`,
+        imgUrl: pictureUrl(base, ad.picture_no),
+      }));
+      return ok(records);
+    });
+    return answer.send(request, reply);
   });
 
   for (const moduleNo of MODULE_NUMBERS) {
-    app.post(`/moduleGoodsList/appad/pinduoduo/${moduleNo}`, async (request) => {
+    app.post(`/moduleGoodsList/appad/pinduoduo/${moduleNo}`, async (request, reply) => {
       const { goodsListNum, goodsListPage } = readPayload(moduleGoodsSchema, request.body);
-      return ok(listData(store.module(moduleNo, goodsListPage, goodsListNum), true));
+      const answer = answers.answer(JSON.stringify(['module', moduleNo, goodsListPage, goodsListNum]), () =>
+        ok(listData(store.module(moduleNo, goodsListPage, goodsListNum), true)),
+      );
+      return answer.send(request, reply);
     });
   }
+
+  const searchAnswer = (query: GoodsQuery) => answers.answer(JSON.stringify(['search', query]), () => ok(listData(store.search(query))));
 
   // Browsing needs no login, so the detail ignores the token like the lists do.
   app.post('/goodsDetail/detail', async (request) => {
@@ -151,9 +164,9 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     return ok(detail);
   });
 
-  app.post('/recommendHome/search', async (request) => {
+  app.post('/recommendHome/search', async (request, reply) => {
     const payload = readPayload(guessYouFavoriteSchema, request.body);
-    const page = store.search({
+    const answer = searchAnswer({
       sortType: (payload.filtrateType ?? 0) as SortType,
       direction: (payload.filtrateSort ?? 0) as SortDirection,
       categoryCode: '',
@@ -162,12 +175,12 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       page: payload.goodsListPage,
       size: payload.goodsListNum,
     });
-    return ok(listData(page));
+    return answer.send(request, reply);
   });
 
-  app.post('/goodsSearch/search', async (request) => {
+  app.post('/goodsSearch/search', async (request, reply) => {
     const payload = readPayload(goodsSearchSchema, request.body);
-    const page = store.search({
+    const answer = searchAnswer({
       sortType: (payload.filtrateType ?? 0) as SortType,
       direction: (payload.filtrateSort ?? 0) as SortDirection,
       categoryCode: payload.categoryCode ?? '',
@@ -177,7 +190,7 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       page: payload.goodsListPage,
       size: payload.goodsListNum,
     });
-    return ok(listData(page));
+    return answer.send(request, reply);
   });
 };
 

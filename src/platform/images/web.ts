@@ -1,3 +1,4 @@
+import { isPaintedAddress, paintedPng } from '../poster/painted';
 import type { ImageService } from './types';
 
 // A browser has no photo album: saving downloads the picture, and sharing hands the file to the
@@ -10,6 +11,11 @@ function fileName(): string {
 }
 
 async function blobOf(path: string): Promise<Blob> {
+  if (isPaintedAddress(path)) {
+    const png = await paintedPng(path);
+    if (!png) throw new Error('poster not encoded');
+    return png;
+  }
   const response = await fetch(path);
   if (!response.ok) throw new Error(`image ${response.status}`);
   return response.blob();

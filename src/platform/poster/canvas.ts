@@ -1,6 +1,7 @@
 // The browser's QR renderer and poster painter, on Canvas 2D.
 import { create as createQr, toDataURL } from 'qrcode';
 import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
+import { dropPainted, encodesOffThread, keepPainted, paintedPng } from './painted';
 import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
 
 /** The system's CJK sans-serif, whichever the phone has. */
@@ -13,6 +14,8 @@ const POSTER_QR_MARGIN = 1;
 const PAINT_DELAY_MS = 16;
 /** The last images stay readable while a page still shares or saves the one before. */
 const KEPT_IMAGES = 2;
+/** The PNG for saving or sharing is started once the shown poster has had its frame. */
+const ENCODE_AFTER_MS = 50;
 const CACHED_PICTURES = 24;
 /** Share of the image's resolution at which shadows are blurred. */
 const SHADOW_RESOLUTION = 0.25;
@@ -94,21 +97,20 @@ class CanvasPosterPainter implements PosterPainter {
   prepare(board: PosterBoard): void {
     if (this.disposed || this.generation > 0) return;
     // One whole render in idle time, its image thrown away: pictures decoded, fonts, shadows and the
-    // PNG encoder ready, so the member's poster costs what a repaint costs.
+    // PNG encoder's worker ready, so the member's poster costs what a repaint costs.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
     const idle = () => new Promise<void>((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
     this.draw(snapshot, 0, async () => {
       await idle();
       warmQrEncoder();
-    })
-      .then((canvas) => canvas && this.generation === 0 && canvas.toBlob(() => undefined, 'image/png'))
-      .catch(() => undefined);
+      encodesOffThread();
+    }).catch(() => undefined);
   }
 
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.timer);
-    for (const url of this.images.splice(0)) URL.revokeObjectURL(url);
+    for (const address of this.images.splice(0)) dropPainted(address);
     this.canvas = undefined;
   }
 
@@ -140,13 +142,15 @@ class CanvasPosterPainter implements PosterPainter {
 
   private async render(board: PosterBoard, generation: number): Promise<void> {
     const canvas = await this.draw(board, generation);
-    if (!canvas) return;
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob || !this.current(generation)) return;
-    const url = URL.createObjectURL(blob);
-    this.images.push(url);
-    while (this.images.length > KEPT_IMAGES) URL.revokeObjectURL(this.images.shift() as string);
-    this.options.onImage(url);
+    if (!canvas || !this.current(generation)) return;
+    // The painted canvas is the image, shown as it is; the next board gets a canvas of its own.
+    this.canvas = undefined;
+    const address = keepPainted(canvas);
+    this.images.push(address);
+    while (this.images.length > KEPT_IMAGES) dropPainted(this.images.shift() as string);
+    this.options.onImage(address);
+    // Saving or sharing usually follows: where a worker can encode, the PNG is made there meanwhile.
+    if (encodesOffThread()) setTimeout(() => void paintedPng(address), ENCODE_AFTER_MS);
   }
 }
 
@@ -307,10 +311,13 @@ function drawQr(context: CanvasRenderingContext2D, content: string, box: Box, sc
   context.fillStyle = '#FFFFFF';
   context.fillRect(left, top, side, side);
   context.fillStyle = '#000000';
+  // One path for all dark modules: a single fill instead of one per module.
+  context.beginPath();
   for (let row = 0; row < modules.size; row++) {
     for (let column = 0; column < modules.size; column++) {
-      if (modules.get(row, column)) context.fillRect(left + offset + column * cell, top + offset + row * cell, cell, cell);
+      if (modules.get(row, column)) context.rect(left + offset + column * cell, top + offset + row * cell, cell, cell);
     }
   }
+  context.fill();
   context.restore();
 }

@@ -12,7 +12,10 @@ export interface QrRenderer {
 export interface PosterPainterOptions {
   /** The page holding the painter: picture addresses of its boards start at this page's folder. */
   pagePath: string;
-  /** Receives the address of every finished image (a PNG; an object URL in the browser). */
+  /**
+   * Receives the address of every finished image. In the browser it names the painted canvas, shown at
+   * once by the poster view; the images service makes its PNG when it is saved or shared.
+   */
   onImage(path: string): void;
   /** Pixels per layout unit, at least 2 (the default). */
   scale?: number;

@@ -3,7 +3,10 @@ import type { Services } from '../runtime';
 import { lazyWebPosterService, lazyWebQrRenderer } from '../poster/lazy';
 import { pixelsPerUnit } from './units';
 import { webImages } from '../images/web';
-import { REQUEST_TIMEOUT_MS, type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
+import { takeLaunched } from './launched';
+import { systemName } from './systemName';
+import { transfer } from './transfer';
+import { type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
 
 /** What the shell draws on behalf of the platform: toast, loading indicator, dialogs, no-network notice. */
 export interface Overlay {
@@ -56,44 +59,8 @@ function writeStored(key: string, value: unknown): void {
   localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
-function withQuery(url: string, data: object | undefined): string {
-  if (!data) return url;
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue;
-    params.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
-  }
-  const query = params.toString();
-  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
-}
-
-async function request<T>({ url, method, data, header }: HttpRequestOptions): Promise<HttpResult<T>> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(method === 'GET' ? withQuery(url, data) : url, {
-      method,
-      headers: header,
-      body: method === 'GET' || data === undefined ? undefined : JSON.stringify(data),
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // not JSON: the page gets the text, whose `code` reads as absent
-    }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => (headers[key] = value));
-    return [null, { statusCode: response.status, data: body as T, header: headers }];
-  } catch (error) {
-    const timedOut = controller.signal.aborted;
-    return [{ errMsg: timedOut ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}` }, undefined];
-  } finally {
-    clearTimeout(timer);
-  }
-}
+// A launch request sent before the app loaded answers the first call that would have sent it.
+const request = <T>(options: HttpRequestOptions): Promise<HttpResult<T>> => takeLaunched<T>(options) ?? transfer<T>(options);
 
 async function copyText(text: string): Promise<boolean> {
   try {
@@ -131,18 +98,6 @@ async function shareSystem({ text, url }: { text: string; url?: string }): Promi
   } catch {
     return false; // cancelled or refused: silent
   }
-}
-
-function systemName(): string {
-  const agent = navigator.userAgent;
-  if (/android/i.test(agent)) return 'android';
-  if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
-  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  if (data?.platform) return data.platform.toLowerCase();
-  if (/mac os/i.test(agent)) return 'macos';
-  if (/windows/i.test(agent)) return 'windows';
-  if (/linux/i.test(agent)) return 'linux';
-  return 'unknown';
 }
 
 function systemInfo(): SystemInfo {

@@ -1,0 +1,103 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openApp, topPage } from './browser';
+import { pullDownOn } from './gestures';
+
+interface Sent {
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** Every POST that leaves the page, whoever in the app sent it. */
+function recordRequests(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
+    const { 'content-type': type, authorization } = request.headers();
+    sent.push({ path: new URL(request.url()).pathname, body: request.postDataJSON(), headers: { type, ...(authorization ? { authorization } : {}) } });
+  });
+  return sent;
+}
+
+const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
+/** What the update check and the home page send at launch, as the pages' own tests pin them down. */
+const LAUNCH = [
+  ['/bAppVersion/update', { version: 100, versionName: '1.0.0', setupPage: false, type: 1102 }],
+  ['/bAppAd/getAllBanner', { adSpace: 'banner' }],
+  ['/bAppAd/getAllBanner', { adSpace: 'diversion' }],
+  ['/moduleGoodsList/appad/pinduoduo/3', { goodsListNum: 10, goodsListPage: 1 }],
+  ['/moduleGoodsList/appad/pinduoduo/1', { goodsListNum: 10, goodsListPage: 1 }],
+  ...[0, 1, 2, 3].map((tab) => ['/recommendHome/search', { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM }]),
+] as const;
+
+const launchOf = (sent: Sent[]) => sent.filter((s) => LAUNCH.some(([path]) => path === s.path));
+const sorted = (list: readonly { path: string; body: unknown }[]) => list.map((s) => JSON.stringify([s.path, s.body])).sort();
+
+async function homeShown(page: Page): Promise<void> {
+  const home = topPage(page);
+  await expect.poll(() => home.getByRole('status', { name: 'OrbelinTessaro...' }).count()).toBe(0);
+  await expect.poll(() => home.locator('.goods-row').count()).toBe(10);
+  await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0);
+}
+
+describe('launch requests', () => {
+  it('leave once each with the payloads and headers of the pages, at every launch, and a later call sends its own', async () => {
+    const { page, errors } = await openApp();
+    const sent = recordRequests(page);
+    const pictures: string[] = [];
+    page.on('request', (request) => void (request.resourceType() === 'image' && pictures.push(request.url())));
+    await page.reload();
+    await homeShown(page);
+    // The first cards' pictures, asked for ahead from the module's answer, travel once.
+    const card = topPage(page).getByRole('region', { name: '今日爆款' }).locator('.goods-card__picture').first();
+    const picture = (await card.getAttribute('src'))!;
+    await expect.poll(() => card.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(pictures.filter((url) => url === picture)).toHaveLength(1);
+    const first = launchOf(sent);
+    expect(sorted(first)).toEqual(sorted(LAUNCH.map(([path, body]) => ({ path: path as string, body }))));
+    expect(first.every((s) => s.headers.type === 'application/json; charset=utf-8' && !s.headers.authorization)).toBe(true);
+
+    // A second launch, the limited-time module refused so the loading screen stays: the same nine, once each again.
+    const context = page.context();
+    let refuse = true;
+    await context.route('**/moduleGoodsList/appad/pinduoduo/1', (route) => (refuse ? route.fulfill({ json: { code: 500, msg: '服务繁忙' } }) : route.continue()));
+    await page.reload();
+    const loading = topPage(page).getByRole('status', { name: 'OrbelinTessaro...' });
+    await expect.poll(() => topPage(page).locator('.goods-row').count()).toBe(10);
+    expect(sorted(launchOf(sent).slice(first.length))).toEqual(sorted(first));
+
+    // Long after the launch, a pull-down asks again: the page's own eight requests, nothing taken from before.
+    refuse = false;
+    const before = sent.length;
+    await pullDownOn(page, loading);
+    await expect.poll(() => loading.count()).toBe(0);
+    await expect.poll(() => launchOf(sent.slice(before)).length).toBe(8);
+    expect(sorted(launchOf(sent.slice(before)))).toEqual(sorted(first.filter((s) => s.path !== '/bAppVersion/update')));
+    expect(errors).toEqual([]);
+  });
+
+  it('carry the member\'s token like the pages\' own calls, and a deep link sends only the update check ahead', async () => {
+    const login = await fetch(`${appUrl()}/user/login/username/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telephone: inject('demoPhone'), password: inject('demoPassword') }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const { page, context, errors } = await openApp();
+    await context.addInitScript((t) => localStorage.setItem('Authorization', t), token);
+    const sent = recordRequests(page);
+    await page.reload();
+    await homeShown(page);
+    const launch = launchOf(sent);
+    expect(launch).toHaveLength(9);
+    expect(launch.every((s) => s.headers.authorization === token)).toBe(true);
+
+    const before = sent.length;
+    await page.goto(`${appUrl()}/#/pages/search/index`);
+    await page.reload();
+    await expect.poll(() => sent.slice(before).filter((s) => s.path === '/bAppVersion/update').length).toBe(1);
+    await topPage(page).getByRole('searchbox').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});

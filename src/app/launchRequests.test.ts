@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
+import createHomePage from '../pages/index/index';
+import { checkForUpdate } from '../config/componentConfig';
+import type { HttpRequestOptions } from '../platform/types';
+import { launchRequests } from './launchRequests';
+
+const memory = useMemoryPlatform();
+
+// What decides whether a page call takes a launch request: all of it, the payload as the text sent.
+const wire = (options: HttpRequestOptions) => [options.method, options.url, JSON.stringify(options.data), options.header];
+
+describe('launch requests', () => {
+  it.each([
+    ['a visitor', ''],
+    ['a signed-in member', 'token-7f3a'],
+  ])('are, for %s, exactly what the update check and the home page send at launch', async (_, token) => {
+    const m = memory();
+    if (token) m.store.set('Authorization', token);
+    void checkForUpdate();
+    m.register('pages/index/index', createHomePage);
+    m.navigator.start();
+    await Promise.resolve();
+    expect(m.requests.map(wire)).toEqual(launchRequests(TEST_BASE_URL, token, 'android', true).map(wire));
+  });
+
+  it('send the update check alone when the app opens above the home page, with the type of the system', () => {
+    expect(launchRequests(TEST_BASE_URL, '', 'ios', false).map(wire)).toEqual([
+      ['POST', `${TEST_BASE_URL}/bAppVersion/update`, '{"version":100,"versionName":"1.0.0","setupPage":false,"type":1102}', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ]);
+  });
+});

@@ -1,0 +1,6 @@
+// The first script: a few KB that send the launch requests at once, then the app itself, which the
+// page has been fetching alongside (modulepreload).
+import { sendLaunchRequests } from './app/launchRequests';
+
+sendLaunchRequests();
+void import('./main');
