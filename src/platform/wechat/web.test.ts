@@ -93,7 +93,8 @@ describe('the authorisation sheet', () => {
   const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
 
   async function opened(): Promise<void> {
-    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    // The sheet is loaded on first use: on a busy machine its module can take a while to arrive.
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 15_000 });
   }
 
   it('names what is asked, takes the typed account and goes away', async () => {
