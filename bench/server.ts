@@ -49,7 +49,8 @@ async function round(url: string, payloads: unknown[], concurrency: number, seco
   return { rps: (sorted.length / result.elapsedMs) * 1000, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), errors: result.errors };
 }
 
-export async function measureServer(origin: string, runs: number, concurrency: number, seconds: number, log: (text: string) => void): Promise<EndpointLoad[]> {
+/** The two list endpoints with a hundred payloads each, as members page and search. */
+async function listEndpoints(origin: string): Promise<{ name: string; path: string; payloads: unknown[] }[]> {
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`the load goes to loopback only, not to ${origin}`);
   const pages = Array.from({ length: 100 }, (_, index) => index + 1);
   const favourite = pages.map((page) => ({ filtrateSort: '0', filtrateType: page % 4, goodsListNum: 10, goodsListPage: page, platformCode: 'pinduoduo', platformName: '拼多多' }));
@@ -66,10 +67,14 @@ export async function measureServer(origin: string, runs: number, concurrency: n
     platformCode: 'pinduoduo',
     platformName: '拼多多',
   }));
-  const endpoints: { name: string; path: string; payloads: unknown[] }[] = [
+  return [
     { name: 'guessYouFavorite', path: '/recommendHome/search', payloads: favourite },
     { name: 'goodsSearch', path: '/goodsSearch/search', payloads: search },
   ];
+}
+
+export async function measureServer(origin: string, runs: number, concurrency: number, seconds: number, log: (text: string) => void): Promise<EndpointLoad[]> {
+  const endpoints = await listEndpoints(origin);
   const results: EndpointLoad[] = [];
   for (const endpoint of endpoints) {
     const url = origin + endpoint.path;
@@ -95,5 +100,30 @@ export function serverGroup(results: EndpointLoad[], concurrency: number, second
       'One unmeasured second of warm-up per endpoint; pages 1–100 of the four sort tabs, searches alternate a two-character keyword and none.',
       `Answers other than code 200 or failed transfers: ${errors}.`,
     ],
+  };
+}
+
+/** The crowd figure: this many clients at once on each list endpoint, for this long, once. */
+export const CROWD = { clients: 200, seconds: 10 } as const;
+
+export async function measureCrowd(origin: string, log: (text: string) => void): Promise<EndpointLoad[]> {
+  const results: EndpointLoad[] = [];
+  for (const endpoint of await listEndpoints(origin)) {
+    const url = origin + endpoint.path;
+    await round(url, endpoint.payloads, CROWD.clients, 1);
+    results.push({ ...endpoint, rounds: [await round(url, endpoint.payloads, CROWD.clients, CROWD.seconds)] });
+    log(`crowd: ${endpoint.name} done`);
+  }
+  return results;
+}
+
+export function crowdGroup(results: EndpointLoad[]): Group {
+  return {
+    title: `Demo server under a crowd: ${CROWD.clients} clients at once for ${CROWD.seconds} s on each list endpoint, loopback`,
+    figures: results.flatMap((result) => [
+      { name: `${result.name}, p99 latency`, unit: 'ms', samples: result.rounds.map((r) => r.p99), digits: 1 },
+      { name: `${result.name}, errors`, unit: 'answers', samples: result.rounds.map((r) => r.errors), digits: 0 },
+    ]),
+    notes: ['An error is a failed transfer or an answer other than code 200; there should be none.'],
   };
 }
