@@ -38,7 +38,7 @@ type FixtureWindow = Window & { posterFixture: { fixture: Fixture } };
 
 async function openPainter(pagePath = 'pages/prodetail/index', scale?: number): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openApp();
-  await page.addScriptTag({ content: fixtureSource });
+  await page.evaluate(fixtureSource);
   await page.evaluate(([path, s]) => (window as unknown as FixtureWindow).posterFixture.fixture.start(path as string, s as number | undefined), [pagePath, scale] as const);
   return { page, errors };
 }
