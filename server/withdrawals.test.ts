@@ -13,6 +13,7 @@ import { moneyBreaches } from './test/moneyInvariant';
 import { createTestServer, type TestServer } from './test/support';
 
 const DEMO = { telephone: '13800138000', password: 'demo-Pass-2024' };
+const EPOCH = Date.now();
 
 describe('fifty withdrawals of the whole balance at once', () => {
   let server: TestServer;
@@ -50,7 +51,7 @@ class ServerProcess {
 
   start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'test', 'withdrawalServer.ts')], {
-      env: { ...process.env, ZUNOKA_DATA_DIR: this.dataDir, ZUNOKA_DEMO_PASSWORD: DEMO.password },
+      env: { ...process.env, ZUNOKA_DATA_DIR: this.dataDir, ZUNOKA_DEMO_PASSWORD: DEMO.password, CLOCK_EPOCH_MS: String(EPOCH) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     this.child = child;
@@ -150,5 +151,32 @@ describe('the server killed during a stream of withdrawals', () => {
     }
     // The stream did reach the money: some orders went through between the kills.
     expect(succeeded).toBeGreaterThan(0);
+  });
+
+  it('lets one of fifty withdrawals of the whole balance through two server processes on the same files', { timeout: 60_000 }, async () => {
+    const second = new ServerProcess(dataDir);
+    try {
+      await Promise.all([server.start(), second.start()]);
+      const token = (await server.post<LoginData>('/user/login/username/login', DEMO))!.data!.token;
+      const card = (await server.post<IsBindBankCardsData>('/bUserBank/getOne', undefined, token))!.data!;
+      const { useAccount } = (await server.post<GetBenifisShowHIstoyData>('/bUserAccount/getAccount', undefined, token))!.data!;
+      expect(Number(useAccount)).toBeGreaterThan(0);
+      // A code sent a moment after the stream's last one: the fast clock lets the minute pass first.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await server.post('/withdrawMoney/sendSms', undefined, token))!.code).toBe(200);
+      const order = { bankCard: card.bankCardMask, bankCode: card.bankCode, bankName: card.bankName, bankToken: card.bankToken, getMoney: useAccount, smsCode: server.lastCode() };
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => (i % 2 ? second : server).post('/withdrawMoney/getOut', order, token)));
+      expect(answers.filter((answer) => answer?.code === 200)).toHaveLength(1);
+      const left = await second.post<GetBenifisShowHIstoyData>('/bUserAccount/getAccount', undefined, token);
+      expect(left!.data!.useAccount).toBe('0.00');
+    } finally {
+      await Promise.all([server.kill(), second.kill()]);
+    }
+    const db = new Database(join(dataDir, DATABASE_FILE_NAME));
+    try {
+      expect(moneyBreaches(db)).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,10 +1,11 @@
 // The real demo server in a child process for the kill-and-restart test: its data folder from the
-// environment, a clock running a thousand times fast (so the one-code-a-minute rule lets a stream of
-// withdrawals through), and SMS texts written to stdout as JSON lines for the parent to read.
+// environment, a clock running a thousand times fast from the moment the parent names (so the
+// one-code-a-minute rule lets a stream of withdrawals through, and restarts and sibling processes share
+// one time line), and SMS texts written to stdout as JSON lines for the parent to read.
 import { loadConfig } from '../config';
 import { startServer } from '../start';
 
-const started = Date.now();
+const started = Number(process.env.CLOCK_EPOCH_MS) || Date.now();
 const SPEED = 1000;
 
 const config = {
