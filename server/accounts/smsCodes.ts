@@ -1,4 +1,4 @@
-import { createHmac, randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -12,6 +12,8 @@ export type CheckResult =
   | { ok: false; reason: 'missing' | 'expired' | 'void' }
   | { ok: false; reason: 'wrong'; triesLeft: number };
 
+
+const sameHash = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 interface CodeRow {
   code_hash: string;
@@ -59,7 +61,7 @@ export class SmsCodes {
     if (!row) return { ok: false, reason: 'missing' };
     if (row.void) return { ok: false, reason: 'void' };
     if (this.now() >= row.expires_at) return { ok: false, reason: 'expired' };
-    if (this.hashOf(phone, code) === row.code_hash) {
+    if (sameHash(this.hashOf(phone, code), row.code_hash)) {
       this.db.prepare('UPDATE sms_codes SET void = 1 WHERE phone = ?').run(phone);
       return { ok: true };
     }
