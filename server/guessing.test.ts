@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PASSWORD_PAUSE_MS, passwordPauseMs, REGISTRATION_CAP_MSG, REGISTRATIONS_PER_ADDRESS_PER_HOUR, SMS_CAPS } from './accounts/guessing';
+import { MAX_PASSWORD_PAUSE_MS, MAX_WRONG_PASSWORDS, PASSWORD_TRIES_MSG, passwordPauseMs, REGISTRATION_CAP_MSG, REGISTRATIONS_PER_ADDRESS_PER_HOUR, SMS_CAPS } from './accounts/guessing';
 import { SECRET_FILE_NAME, serverSecret } from './accounts/serverSecret';
 import { loadConfig } from './config';
 import { OPEN_NONCES_PER_MEMBER } from './goods/authorizations';
@@ -62,6 +62,22 @@ describe('wrong passwords', () => {
     await register('13912345678');
     await Promise.all(Array.from({ length: 8 }, (_, i) => passwordLogin('13912345678', `guess-${i}`, GUESSER)));
     expect(server.pauses.sort((a, b) => a - b)).toEqual([500, 1000, 2000, 4000]);
+  });
+
+  it('are refused unchecked from an address past the cap, registered number or not, while the owner elsewhere gets in', async () => {
+    const password = await register('13912345678');
+    const tries = MAX_WRONG_PASSWORDS.perAccountAndAddress + 5;
+    const [registered, unregistered] = await Promise.all(
+      ['13912345678', '13712345678'].map((phone) => Promise.all(Array.from({ length: tries }, (_, i) => passwordLogin(phone, `guess-${i}`, GUESSER)))),
+    );
+    for (const answers of [registered, unregistered]) {
+      expect(answers.filter((answer) => answer.code === 429)).toHaveLength(5);
+      expect(answers.filter((answer) => answer.code === 429).every((answer) => answer.msg === PASSWORD_TRIES_MSG)).toBe(true);
+    }
+    expect((await passwordLogin('13912345678', password, GUESSER)).code).toBe(429);
+    expect((await passwordLogin('13912345678', password, OWNER)).code).toBe(200);
+    server.advance(15 * MINUTE);
+    expect((await passwordLogin('13912345678', password, GUESSER)).code).toBe(200);
   });
 
   it('slow an address that tries many numbers', async () => {

@@ -55,6 +55,9 @@ export class SlidingCounts {
 
 /** Wrong passwords of one phone from one address, and of one address for any phone, before answers slow down. */
 export const FREE_WRONG_PASSWORDS = { perAccountAndAddress: 4, perAddress: 20 } as const;
+/** Beyond these, the address's tries are refused unchecked until the window moves on: pauses alone do not bound tries sent side by side. */
+export const MAX_WRONG_PASSWORDS = { perAccountAndAddress: 20, perAddress: 100 } as const;
+export const PASSWORD_TRIES_MSG = '尝试次数过多,请稍后再试';
 const PASSWORD_WINDOW_MS = 15 * MINUTE;
 /** The longest pause before a password answer: well under the app's 60 s time-out. */
 export const MAX_PASSWORD_PAUSE_MS = 8_000;
@@ -99,13 +102,16 @@ export class Guessing {
 
   /**
    * Counts a password try before it is checked (so tries sent side by side each see the ones before) and
-   * waits as long as the tries so far from this address call for. `settle(true)` takes the try back.
+   * waits as long as the tries so far from this address call for; `refused` when the address is past the
+   * cap (the password is then not checked). `settle(true)` takes the try back.
    */
-  async passwordTry(phone: string, address: string): Promise<{ settle: (right: boolean) => void }> {
+  async passwordTry(phone: string, address: string): Promise<{ refused: boolean; settle: (right: boolean) => void }> {
     const pair = `${phone}|${address}`;
-    const pause = passwordPauseMs(this.passwords.add(pair), this.passwordsPerAddress.add(address));
-    await this.pause(pause);
+    const accountTries = this.passwords.add(pair);
+    const addressTries = this.passwordsPerAddress.add(address);
+    await this.pause(passwordPauseMs(accountTries, addressTries));
     return {
+      refused: accountTries > MAX_WRONG_PASSWORDS.perAccountAndAddress || addressTries > MAX_WRONG_PASSWORDS.perAddress,
       settle: (right) => {
         if (!right) return;
         this.passwords.clear(pair);

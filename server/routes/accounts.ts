@@ -15,7 +15,7 @@ import { randomPassword } from '../config';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
 import { isMobileNumber, PHONE_FORMAT_MSG, type Member } from '../accounts/members';
 import { checkFailureMessage } from '../accounts/smsCodes';
-import { REGISTRATION_CAP_MSG } from '../accounts/guessing';
+import { PASSWORD_TRIES_MSG, REGISTRATION_CAP_MSG } from '../accounts/guessing';
 import { requireMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
 import { readPayload, schemaFor } from '../http/payload';
@@ -98,6 +98,7 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     // Wrong tries slow down the address that sends them, registered number or not, and lock nobody out:
     // the owner on another address logs in at once, and no answer tells a registered number apart.
     const attempt = await guessing.passwordTry(telephone, request.ip);
+    if (attempt.refused) return refuse(CODE.tooMany, PASSWORD_TRIES_MSG);
     const member = members.byPhone(telephone);
     // An unknown account costs the same work as a wrong password, so timing tells nothing.
     const matches = await verifyPassword(password, member ? member.passwordHash : await decoyHash());
