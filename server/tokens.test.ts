@@ -19,7 +19,9 @@ const account = (token: string) => server.post('/bUserAccount/getAccount', undef
 
 describe('login tokens', () => {
   it('are random, at least 128 bits, and never repeat', async () => {
-    const tokens = await Promise.all(Array.from({ length: 40 }, login));
+    // One through the login, the rest straight from the store the login uses.
+    const memberId = server.services.members.byPhone(DEMO.telephone)!.id;
+    const tokens = [await login(), ...Array.from({ length: 199 }, () => server.services.tokens.issue(memberId))];
     expect(new Set(tokens).size).toBe(tokens.length);
     for (const token of tokens) {
       // base64url: 6 bits a character.
