@@ -66,7 +66,7 @@ export async function measureAxe(browser: Browser, url: string, origin: string, 
         await page.locator(`section.page-host[data-page="${row.path}"]`).waitFor({ state: 'visible', timeout: 15_000 });
         await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
         await page.waitForTimeout(300);
-        await page.addScriptTag({ content: axeSource });
+        await page.evaluate(axeSource);
         const violations = await page.evaluate(async () => {
           const found = await (window as unknown as AxeWindow).axe.run(document, { resultTypes: ['violations'] });
           return found.violations.map((v) => ({ id: v.id, impact: (v.impact ?? 'minor') as Impact, help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }));

@@ -1,6 +1,6 @@
 // Which figures to run and how often: flags after `npm run bench --`, or environment variables.
 
-export const SECTIONS = ['cold', 'warm', 'installed', 'list', 'poster', 'server', 'lighthouse', 'axe'] as const;
+export const SECTIONS = ['cold', 'warm', 'installed', 'list', 'poster', 'server', 'crowd', 'lighthouse', 'axe'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export interface BenchOptions {

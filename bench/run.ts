@@ -9,7 +9,7 @@ import { longListGroup, measureLongList } from './longList';
 import { goodsPagePosterGroup, measureGoodsPagePoster, measurePoster, posterGroup } from './poster';
 import { axeGroup, measureAxe } from './axe';
 import { lighthouseGroups, measureLighthouse } from './lighthouse';
-import { measureServer, serverGroup } from './server';
+import { crowdGroup, measureCrowd, measureServer, serverGroup } from './server';
 import { measureStart, startGroups } from './startup';
 import { installedGroup, measureInstalled } from './installed';
 import { renderTable, type Group } from './table';
@@ -59,6 +59,7 @@ async function main(): Promise<void> {
       'server load',
       async ({ server, options }) => [serverGroup(await measureServer(server.origin, options.runs, options.concurrency, options.loadSeconds, log), options.concurrency, options.loadSeconds)],
     ],
+    [wants('crowd'), 'server crowd', async ({ server }) => [crowdGroup(await measureCrowd(server.origin, log))]],
     [
       wants('lighthouse'),
       'Lighthouse',

@@ -50,7 +50,8 @@ async function round(url: string, bodies: string[], concurrency: number, seconds
   };
 }
 
-export async function measureServer(origin: string, runs: number, concurrency: number, seconds: number, log: (text: string) => void): Promise<EndpointLoad[]> {
+/** The two list endpoints with a hundred payloads each, as members page and search. */
+async function listEndpoints(origin: string): Promise<{ name: string; path: string; payloads: unknown[] }[]> {
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`the load goes to loopback only, not to ${origin}`);
   const pages = Array.from({ length: 100 }, (_, index) => index + 1);
   const favourite = pages.map((page) => ({ filtrateSort: '0', filtrateType: page % 4, goodsListNum: 10, goodsListPage: page, platformCode: 'pinduoduo', platformName: '拼多多' }));
@@ -67,10 +68,14 @@ export async function measureServer(origin: string, runs: number, concurrency: n
     platformCode: 'pinduoduo',
     platformName: '拼多多',
   }));
-  const endpoints: { name: string; path: string; payloads: unknown[] }[] = [
+  return [
     { name: 'guessYouFavorite', path: '/recommendHome/search', payloads: favourite },
     { name: 'goodsSearch', path: '/goodsSearch/search', payloads: search },
   ];
+}
+
+export async function measureServer(origin: string, runs: number, concurrency: number, seconds: number, log: (text: string) => void): Promise<EndpointLoad[]> {
+  const endpoints = await listEndpoints(origin);
   const results: EndpointLoad[] = [];
   for (const endpoint of endpoints) {
     const url = origin + endpoint.path;
@@ -102,5 +107,31 @@ export function serverGroup(results: EndpointLoad[], concurrency: number, second
       'Latencies are whole milliseconds (autocannon\'s histogram).',
       `Payloads not answered with code 200 when each was asked once: ${refused}; failed transfers, time-outs and HTTP statuses other than 2xx during the load: ${errors}.`,
     ],
+  };
+}
+
+/** The crowd figure: this many clients at once on each list endpoint, for this long, once. */
+export const CROWD = { clients: 200, seconds: 10 } as const;
+
+export async function measureCrowd(origin: string, log: (text: string) => void): Promise<EndpointLoad[]> {
+  const results: EndpointLoad[] = [];
+  for (const endpoint of await listEndpoints(origin)) {
+    const url = origin + endpoint.path;
+    const bodies = endpoint.payloads.map((payload) => JSON.stringify(payload));
+    await round(url, bodies, CROWD.clients, 1);
+    results.push({ ...endpoint, rounds: [await round(url, bodies, CROWD.clients, CROWD.seconds)], refused: 0 });
+    log(`crowd: ${endpoint.name} done`);
+  }
+  return results;
+}
+
+export function crowdGroup(results: EndpointLoad[]): Group {
+  return {
+    title: `Demo server under a crowd: ${CROWD.clients} clients at once for ${CROWD.seconds} s on each list endpoint, loopback`,
+    figures: results.flatMap((result) => [
+      { name: `${result.name}, p99 latency`, unit: 'ms', samples: result.rounds.map((r) => r.p99), digits: 1 },
+      { name: `${result.name}, errors`, unit: 'answers', samples: result.rounds.map((r) => r.errors), digits: 0 },
+    ]),
+    notes: ['An error is a failed transfer, a time-out or an HTTP status other than 2xx; there should be none.'],
   };
 }

@@ -17,7 +17,7 @@ describe('accessibility', () => {
     const { page } = await openApp();
     // Signed in, so that pages asking the server on show are answered instead of sending to the login page.
     await signInAsDemoMember(page);
-    await page.addScriptTag({ content: axeSource });
+    await page.evaluate(axeSource);
     const critical: string[] = [];
     for (const row of PAGE_TABLE) {
       await page.evaluate((raw) => (location.hash = '#/' + encodeURI(raw)), row.path);

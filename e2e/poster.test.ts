@@ -37,8 +37,14 @@ interface Fixture {
 type FixtureWindow = Window & { posterFixture: { fixture: Fixture } };
 
 async function openPainter(pagePath = 'pages/prodetail/index', scale?: number): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp();
-  await page.addScriptTag({ content: fixtureSource });
+  const { page, context, errors } = await openApp();
+  // The painter is tried with pictures of an origin the app's content policy does not name (how it copes
+  // with another origin's pictures); the page is opened again with the policy set aside for that.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setBypassCSP', { enabled: true });
+  await page.reload();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.evaluate(fixtureSource);
   await page.evaluate(([path, s]) => (window as unknown as FixtureWindow).posterFixture.fixture.start(path as string, s as number | undefined), [pagePath, scale] as const);
   return { page, errors };
 }

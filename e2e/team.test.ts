@@ -54,12 +54,16 @@ async function fillProvider(page: Page, { name, phone, email }: { name: string; 
 
 /** The text of the QR code in a PNG (a data URL or an address the page can fetch). */
 async function qrTextOf(page: Page, source: string): Promise<string | undefined> {
-  const base64 = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, source);
+  // A data address is read here: the app's policy lets the page fetch only its servers and blob: addresses.
+  const inline = /^data:[^,]*;base64,(.*)$/.exec(source)?.[1];
+  const base64 =
+    inline ??
+    (await page.evaluate(async (url) => {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    }, source));
   const png = PNG.sync.read(Buffer.from(base64, 'base64'));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }

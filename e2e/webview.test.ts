@@ -18,7 +18,7 @@ describe('in-app web page', () => {
     await expect.poll(() => page.frames().map((f) => f.url())).toContain(link);
     await expect.poll(() => topPage(page).getByRole('progressbar').count()).toBe(0);
 
-    await page.addScriptTag({ content: axeSource });
+    await page.evaluate(axeSource);
     const critical = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
       return (await axe.run(document)).violations.filter((v) => v.impact === 'critical').map((v) => v.id);

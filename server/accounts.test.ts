@@ -64,13 +64,11 @@ describe('registration and login', () => {
     expect((await server.post('/user/login/phoneSmsLogin', { telephone: PHONE, smsCode: code })).code).toBe(200);
   });
 
-  it('answers a wrong password and an unknown account alike, and locks after five wrong passwords', async () => {
+  it('answers a wrong password and an unknown account alike, and locks nobody out', async () => {
     const password = await register();
     expect(await passwordLogin(PHONE, 'wrong')).toMatchObject({ code: 400, msg: '账号或密码错误' });
     expect(await passwordLogin('13700000000', password)).toMatchObject({ code: 400, msg: '账号或密码错误' });
-    for (let i = 0; i < 4; i++) await passwordLogin(PHONE, 'wrong');
-    expect(await passwordLogin(PHONE, password)).toMatchObject({ code: 429 });
-    server.advance(15 * MINUTE);
+    for (let i = 0; i < 9; i++) await passwordLogin(PHONE, 'wrong');
     expect((await passwordLogin(PHONE, password)).code).toBe(200);
   });
 

@@ -4,7 +4,9 @@ import { createServices, type Services } from './context';
 import { openDatabase, type Db } from './db/database';
 import { compressJsonAnswers } from './http/compression';
 import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
+import { answerBadAddress } from './http/badAddress';
 import { PayloadError, UNREADABLE_MSG } from './http/payload';
+import { sendSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
 import { demoImageRoutes } from './routes/demoImages';
@@ -19,6 +21,7 @@ import { teamRoutes } from './routes/team';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
 import { wechatStandInRoutes } from './routes/wechatStandIn';
+import { wechatAccountRoutes } from './routes/wechatAccounts';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -44,11 +47,13 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
         ? false
         : { level: config.logLevel, serializers: { req: (request) => ({ method: request.method, url: loggableUrl(request.url) }) } },
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerBadAddress,
   });
 
   app.decorateRequest('signedIn', null);
   acceptJsonBodies(app);
   allowAnyOrigin(app);
+  sendSecurityHeaders(app, config);
   compressJsonAnswers(app);
   answerErrorsAsEnvelopes(app);
 
@@ -67,6 +72,7 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   app.register(demoShopRoutes, { services });
   app.register(demoImageRoutes);
   app.register(appFileRoutes, { services });
+  app.register(wechatAccountRoutes);
   app.register(unavailableRoutes);
 
   app.addHook('onClose', async () => {

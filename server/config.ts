@@ -46,6 +46,10 @@ export interface ServerConfig {
   now: () => number;
   /** Delivers SMS texts; when absent, demo mode prints them and otherwise they go nowhere. */
   sms?: SmsSender;
+  /** Key of the server's keyed hashes; when absent one is made and kept in the data folder. */
+  serverSecret?: string;
+  /** Waits before a slowed answer; replaced in tests. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 /**
@@ -74,6 +78,7 @@ export interface ServerConfig {
  * | ZUNOKA_LATEST_UPDATE_TYPE | solicit (or forcibly) |
  * | ZUNOKA_LATEST_NOTES | two general notes; lines split at a line break or at the two characters \n |
  * | ZUNOKA_LOG_LEVEL | warn |
+ * | ZUNOKA_SERVER_SECRET | made at first start and kept as `server-secret` in the data folder (fresh per start without a folder) |
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env, 'ZUNOKA_PORT', 8080, 0, 65535);
@@ -108,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     logLevel: oneOf(env, 'ZUNOKA_LOG_LEVEL', ['silent', 'error', 'warn', 'info', 'debug'] as const, 'warn'),
     now: Date.now,
+    serverSecret: secretSetting(env),
   };
 }
 
@@ -120,6 +126,13 @@ export function randomPassword(length = 10): string {
   // 2 bytes per character keeps the modulo bias negligible.
   for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[bytes.readUInt16BE(i * 2) % PASSWORD_ALPHABET.length];
   return out;
+}
+
+function secretSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.ZUNOKA_SERVER_SECRET;
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32) throw new Error('ZUNOKA_SERVER_SECRET must be at least 32 characters long');
+  return value;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {

@@ -1,6 +1,8 @@
 import type { ServerConfig, SmsSender } from './config';
 import type { Db } from './db/database';
+import { Guessing, realPause } from './accounts/guessing';
 import { Members } from './accounts/members';
+import { serverSecret } from './accounts/serverSecret';
 import { SmsCodes } from './accounts/smsCodes';
 import { TokenStore } from './accounts/tokens';
 import { WechatIdentities } from './accounts/wechatIdentities';
@@ -17,6 +19,7 @@ export interface Services {
   wechat: WechatIdentities;
   authorizations: PlatformAuthorizations;
   team: Team;
+  guessing: Guessing;
   sms: SmsSender;
 }
 
@@ -26,10 +29,11 @@ export function createServices(config: ServerConfig, db: Db): Services {
     db,
     members: new Members(db, config.now),
     tokens: new TokenStore(db, config.tokenLifetimeMs, config.now),
-    smsCodes: new SmsCodes(db, config.now),
+    smsCodes: new SmsCodes(db, config.now, serverSecret(config)),
     wechat: new WechatIdentities(db, config.now),
     authorizations: new PlatformAuthorizations(db, config.now),
     team: new Team(db, config.now),
+    guessing: new Guessing(config.now, config.pause ?? realPause),
     sms: config.sms ?? (config.demoMode ? printSms : dropSms),
   };
 }

@@ -66,20 +66,6 @@ export class Members {
   bindWechat(id: number, openId: string): void {
     this.db.prepare('UPDATE members SET wechat_open_id = ? WHERE id = ?').run(openId, id);
   }
-
-  recordLogin(id: number, succeeded: boolean, lockAfter: number, lockMs: number): void {
-    if (succeeded) {
-      this.db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(id);
-      return;
-    }
-    this.db
-      .prepare(
-        `UPDATE members SET failed_logins = failed_logins + 1,
-           locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE locked_until END WHERE id = ?`,
-      )
-      .run(lockAfter, this.now() + lockMs, id);
-    this.db.prepare('UPDATE members SET failed_logins = 0 WHERE id = ? AND failed_logins >= ?').run(id, lockAfter);
-  }
 }
 
 /** A mainland mobile number: 11 digits starting with 13 to 19. */

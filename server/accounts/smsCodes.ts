@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -12,7 +12,8 @@ export type CheckResult =
   | { ok: false; reason: 'missing' | 'expired' | 'void' }
   | { ok: false; reason: 'wrong'; triesLeft: number };
 
-const hashOf = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex');
+
+const sameHash = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 interface CodeRow {
   code_hash: string;
@@ -22,12 +23,20 @@ interface CodeRow {
   void: number;
 }
 
-/** One live code per phone, stored as a hash; a used or exhausted code stays as void until replaced. */
+/**
+ * One live code per phone, stored as an HMAC keyed with the server secret (a million codes are quickly
+ * tried against a plain hash of a stolen database file); a used or exhausted code stays void until replaced.
+ */
 export class SmsCodes {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly secret: Buffer,
   ) {}
+
+  private hashOf(phone: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${phone}:${code}`).digest('hex');
+  }
 
   issue(phone: string): SendResult {
     const now = this.now();
@@ -42,7 +51,7 @@ export class SmsCodes {
          ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
            expires_at = excluded.expires_at, failed_tries = 0, void = 0`,
       )
-      .run(phone, hashOf(phone, code), now, now + CODE_LIFETIME_MS);
+      .run(phone, this.hashOf(phone, code), now, now + CODE_LIFETIME_MS);
     return { sent: true, code };
   }
 
@@ -52,7 +61,7 @@ export class SmsCodes {
     if (!row) return { ok: false, reason: 'missing' };
     if (row.void) return { ok: false, reason: 'void' };
     if (this.now() >= row.expires_at) return { ok: false, reason: 'expired' };
-    if (hashOf(phone, code) === row.code_hash) {
+    if (sameHash(this.hashOf(phone, code), row.code_hash)) {
       this.db.prepare('UPDATE sms_codes SET void = 1 WHERE phone = ?').run(phone);
       return { ok: true };
     }

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export const NONCE_LIFETIME_MS = 10 * 60_000;
+/** Open nonces a member holds at most; asking for more retires the oldest. */
+export const OPEN_NONCES_PER_MEMBER = 5;
 
 const hashOf = (nonce: string): string => createHash('sha256').update(nonce, 'utf8').digest('hex');
 
@@ -29,6 +31,13 @@ export class PlatformAuthorizations {
     this.db
       .prepare('INSERT INTO authorization_nonces (nonce_hash, member_id, expires_at) VALUES (?, ?, ?)')
       .run(hashOf(nonce), memberId, now + NONCE_LIFETIME_MS);
+    // Every link request makes one: without a cap a member could grow the table without end.
+    this.db
+      .prepare(
+        `DELETE FROM authorization_nonces WHERE member_id = ? AND nonce_hash NOT IN
+           (SELECT nonce_hash FROM authorization_nonces WHERE member_id = ? AND used = 0 ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(memberId, memberId, OPEN_NONCES_PER_MEMBER);
     return nonce;
   }
 

@@ -15,12 +15,10 @@ import { randomPassword } from '../config';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
 import { isMobileNumber, PHONE_FORMAT_MSG, type Member } from '../accounts/members';
 import { checkFailureMessage } from '../accounts/smsCodes';
+import { PASSWORD_TRIES_MSG, REGISTRATION_CAP_MSG } from '../accounts/guessing';
 import { requireMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
 import { readPayload, schemaFor } from '../http/payload';
-
-const LOCK_AFTER_WRONG_PASSWORDS = 5;
-const LOCK_MS = 15 * 60_000;
 
 // A number input may hand the phone over as a JSON number; the account is the same.
 const phoneText = z.union([z.string().max(32), z.number().int().nonnegative().transform(String)]);
@@ -62,7 +60,7 @@ export interface LoginData extends LoginToken {
 }
 
 export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { members, tokens, smsCodes, config, wechat } = services;
+  const { members, tokens, smsCodes, config, wechat, guessing } = services;
 
   /**
    * Why a WeChat open id cannot log in or bind, or null when it can: only an identity the demo WeChat
@@ -77,15 +75,17 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
   };
 
   const signIn = (member: Member): Envelope<LoginData> => {
-    members.recordLogin(member.id, true, LOCK_AFTER_WRONG_PASSWORDS, LOCK_MS);
     return ok({ token: tokens.issue(member.id), userAccount: member.phone }, '登录成功');
   };
 
   app.post('/user/register/sms/send', async (request) => {
     const { telephone } = readPayload(getVercodeSchema, request.body);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
+    const capped = guessing.smsRefusal(telephone, request.ip);
+    if (capped) return refuse(CODE.tooMany, capped);
     const result = smsCodes.issue(telephone);
     if (!result.sent) return refuse(CODE.tooMany, `验证码发送过于频繁,请${result.retryAfterSeconds}秒后再试`);
+    guessing.smsSent(telephone, request.ip);
     services.sms(telephone, codeText6(result.code));
     return ok(null, '验证码已发送,5分钟内有效');
   });
@@ -93,17 +93,15 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
   app.post('/user/login/username/login', async (request) => {
     const { telephone, password } = readPayload(accountAndPwdLoginSchema, request.body);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
+    // Wrong tries slow down the address that sends them, registered number or not, and lock nobody out:
+    // the owner on another address logs in at once, and no answer tells a registered number apart.
+    const attempt = await guessing.passwordTry(telephone, request.ip);
+    if (attempt.refused) return refuse(CODE.tooMany, PASSWORD_TRIES_MSG);
     const member = members.byPhone(telephone);
-    if (member && member.lockedUntil > config.now()) {
-      const minutes = Math.ceil((member.lockedUntil - config.now()) / 60_000);
-      return refuse(CODE.tooMany, `密码错误次数过多,请${minutes}分钟后再试或使用短信验证码登录`);
-    }
     // An unknown account costs the same work as a wrong password, so timing tells nothing.
     const matches = await verifyPassword(password, member ? member.passwordHash : await decoyHash());
-    if (!member || !matches) {
-      if (member) members.recordLogin(member.id, false, LOCK_AFTER_WRONG_PASSWORDS, LOCK_MS);
-      return refuse(CODE.badRequest, '账号或密码错误');
-    }
+    attempt.settle(Boolean(member && matches));
+    if (!member || !matches) return refuse(CODE.badRequest, '账号或密码错误');
     return signIn(member);
   });
 
@@ -138,6 +136,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
       if (existing?.wechatOpenId && existing.wechatOpenId !== openId) return refuse(CODE.conflict, '该手机号已绑定其他微信');
     }
 
+    if (!existing && !guessing.mayRegister(request.ip)) return refuse(CODE.tooMany, REGISTRATION_CAP_MSG);
+
     const check = smsCodes.check(telephone, smsCode);
     if (!check.ok) return refuse(CODE.badRequest, checkFailureMessage(check));
 
@@ -147,6 +147,7 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     }
     const initialPassword = randomPassword(8);
     members.create(telephone, await hashPassword(initialPassword), openId);
+    guessing.registered(request.ip);
     services.sms(telephone, passwordText(initialPassword));
     return ok(null, openId ? '绑定成功,初始密码已通过短信发送' : '注册成功,初始密码已通过短信发送,请登录');
   });

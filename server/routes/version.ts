@@ -16,6 +16,8 @@ export const appGetVersionSchema = schemaFor<AppGetVersionPayload>()(
   }),
 );
 
+const wxVersionSchema = z.object({ version: z.number().int().nonnegative().optional() });
+
 /** The same fields whether or not there is an offer; an empty `downloadUrl` means nothing newer. */
 export interface VersionAnswer extends AppGetVersionData {
   versionCode: number;
@@ -31,10 +33,9 @@ export interface VersionAnswer extends AppGetVersionData {
 export const versionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const latest = services.config.latestVersion;
 
-  app.post('/bAppVersion/update', async (request) => {
-    const { version } = readPayload(appGetVersionSchema, request.body);
+  const answerFor = (version: number): VersionAnswer => {
     const newer = latest.versionCode > version;
-    const answer: VersionAnswer = {
+    return {
       versionCode: latest.versionCode,
       versionName: latest.versionName,
       downloadUrl: newer ? latest.downloadUrl : '',
@@ -42,6 +43,14 @@ export const versionRoutes: FastifyPluginAsync<{ services: Services }> = async (
       forceUpdate: newer && latest.updateType === 'forcibly',
       updateContent: newer ? latest.notes : '',
     };
-    return ok(answer, newer ? '发现新版本' : '已是最新版本');
+  };
+  const said = (answer: VersionAnswer) => ok(answer, answer.downloadUrl ? '发现新版本' : '已是最新版本');
+
+  app.post('/bAppVersion/update', async (request) => said(answerFor(readPayload(appGetVersionSchema, request.body).version)));
+
+  // The mini program's check: the same record; a caller that names no version of its own is shown the newest.
+  app.post('/bAppVersion/version', async (request) => {
+    const parsed = wxVersionSchema.safeParse(request.body ?? {});
+    return said(answerFor(parsed.success ? (parsed.data.version ?? 0) : 0));
   });
 };

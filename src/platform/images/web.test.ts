@@ -66,6 +66,14 @@ describe('sharing an image', () => {
     expect([file.type, file.size, file.name.endsWith('.png')]).toEqual(['image/png', 4, true]);
   });
 
+  it('reads a QR code given as a data address itself, since the page may not fetch data addresses', async () => {
+    const calls = stubShare(true);
+    expect(await webImages.shareImage('data:image/png;base64,iVBORw==', 'chat')).toBe(true);
+    expect(fetch).not.toHaveBeenCalled();
+    const [file] = calls[0].files ?? [];
+    expect([file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['image/png', [137, 80, 78, 71]]);
+  });
+
   it.each([
     ['files cannot be shared', () => stubShare(false)],
     ['the member cancels', () => stubShare(true, () => Promise.reject(new DOMException('cancelled', 'AbortError')))],

@@ -16,6 +16,13 @@ async function blobOf(path: string): Promise<Blob> {
     if (!png) throw new Error('poster not encoded');
     return png;
   }
+  // Data addresses are decoded here: the app's content policy lets it fetch only its servers and blob: addresses.
+  const data = /^data:([^,;]*)(;base64)?,(.*)$/is.exec(path);
+  if (data) {
+    const type = data[1] || 'text/plain';
+    if (!data[2]) return new Blob([decodeURIComponent(data[3])], { type });
+    return new Blob([Uint8Array.from(atob(data[3]), (char) => char.charCodeAt(0))], { type });
+  }
   const response = await fetch(path);
   if (!response.ok) throw new Error(`image ${response.status}`);
   return response.blob();
