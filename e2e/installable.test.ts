@@ -175,16 +175,20 @@ describe('starting offline', () => {
     await serverDown();
     await context.setOffline(true);
     try {
-      const page = await open(context);
+      const page = await context.newPage();
+      // Offline, the home page's requests meet the request layer's message. It shows for a second
+      // only, and can come and go while a busy machine is still drawing the page: watched from the start.
+      const failed = page.locator('.toast', { hasText: /^网络异常$/ }).waitFor().then(() => true, () => false);
+      await page.goto(url());
+      await page.locator('#splash').waitFor({ state: 'detached' });
       expect(await controlled(page)).toBe(true);
       // The home tab is drawn, and its loading animation stays over it until the server answers.
       await page.locator('main.home .home__search-box').waitFor({ state: 'attached' });
       await page.locator('main.home .home__tabs').waitFor({ state: 'attached' });
-      await expect.poll(() => page.locator('main.home .page-loading').isVisible()).toBe(true);
-      await expect.poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible()).toBe(true);
-      await expect.poll(() => page.getByText(NOTICE).isVisible()).toBe(true);
-      // Offline, the home page's requests meet the request layer's message.
-      await expect.poll(() => page.locator('.toast').textContent()).toBe('网络异常');
+      await page.locator('main.home .page-loading').waitFor();
+      await page.getByRole('navigation', { name: '主导航' }).waitFor();
+      await page.getByText(NOTICE).waitFor();
+      expect(await failed).toBe(true);
 
       const deep = await open(context, '#/pages/settings/index');
       await expect.poll(() => topPage(deep).getAttribute('data-page')).toBe('pages/settings/index');
@@ -211,7 +215,7 @@ describe('starting offline', () => {
     });
     await page.goto(url());
     await page.locator('#splash').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('main.home .goods-card').first().isVisible()).toBe(true);
+    await page.locator('main.home .goods-card').first().waitFor();
     expect(await controlled(page)).toBe(true);
     expect(posts.length).toBeGreaterThan(3);
     expect(posts.filter((post) => post.fromWorker || post.status !== 200)).toEqual([]);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
-import { posterImage, posterQrText } from './posterImage';
+import { downloadedPng, goodsPosterQr, posterImage } from './posterQr';
 
 interface Exchange {
   path: string;
@@ -168,7 +168,7 @@ describe('JD share', () => {
     const link = (answered(sent, '/share/link/randomShare')[0].answer!.data as { productSouceLink: string }).productSouceLink;
     const poster = await posterImage(page);
     expect(poster.width / poster.height).toBeCloseTo(750 / 1114, 3);
-    expect(posterQrText(poster)).toBe(link);
+    expect(goodsPosterQr(poster)).toBe(link);
     expect(await criticalViolations(page)).toEqual([]);
 
     await popup.getByRole('button', { name: 'qq', exact: true }).click();
@@ -176,6 +176,7 @@ describe('JD share', () => {
     const download = page.waitForEvent('download');
     await popup.getByRole('button', { name: '下载海报' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    expect(goodsPosterQr(await downloadedPng(await download))).toBe(link);
     await eventually(() => toast(page).textContent()).toContain('已保存到相册');
 
     await popup.getByRole('button', { name: '取消' }).click();

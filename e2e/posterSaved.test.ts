@@ -1,10 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { appUrl, lastSmsCode, openApp, smsTo, topPage } from './browser';
-import { goodsPosterQr } from './posterQr';
+import { downloadedPng, goodsPosterQr } from './posterQr';
 
 interface Envelope<T> {
   code: number | string;
@@ -82,9 +79,7 @@ describe('the goods poster', () => {
 
     const download = page.waitForEvent('download');
     await popup.getByRole('button', { name: '保存到相册' }).click();
-    const file = join(mkdtempSync(join(tmpdir(), 'zunoka-poster-')), 'poster.png');
-    await (await download).saveAs(file);
-    const saved = PNG.sync.read(readFileSync(file));
+    const saved = await downloadedPng(await download);
     expect([saved.width, saved.height]).toEqual([1500, 2228]);
     expect(goodsPosterQr(saved)).toBe(link);
     // Made in the encoding worker, away from the page's thread.

@@ -1,10 +1,9 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
-import { goodsPosterQr } from './posterQr';
+import { goodsPosterQr, posterImage } from './posterQr';
 
 interface Exchange {
   path: string;
@@ -46,22 +45,6 @@ async function criticalViolations(page: Page): Promise<string[]> {
     const result = await axe.run(document);
     return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
-}
-
-/** The poster image on screen, decoded. */
-async function posterImage(page: Page): Promise<PNG> {
-  // The painted board shows on a canvas at once; its pixels are what the PNG holds.
-  const picture = topPage(page).locator('.poster-popup__picture[data-shown]');
-  await picture.waitFor();
-  const base64 = await picture.evaluate(async (shown: HTMLElement) => {
-    const canvas = shown.querySelector('canvas')!;
-    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('no PNG'))), 'image/png'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return PNG.sync.read(Buffer.from(base64, 'base64'));
 }
 
 describe('goods page', () => {

@@ -1,8 +1,8 @@
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, currentAddress, lastSmsCode, openApp, smsTo, topPage } from './browser';
+import { downloadedPng, posterImage, qrTextIn } from './posterQr';
 
 // Every journey here works under members of its own, so the demo member's team stays as it is.
 
@@ -64,8 +64,7 @@ async function qrTextOf(page: Page, source: string): Promise<string | undefined>
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     }, source));
-  const png = PNG.sync.read(Buffer.from(base64, 'base64'));
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+  return qrTextIn(PNG.sync.read(Buffer.from(base64, 'base64')));
 }
 
 describe('service providers', () => {
@@ -121,12 +120,13 @@ describe('invitation', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invitationAddress(inviter.phone));
 
     await topPage(page).getByRole('button', { name: '保存分享至朋友圈' }).click();
-    const poster = page.getByRole('dialog', { name: '邀请海报' }).getByRole('img', { name: '邀请海报' });
-    await poster.waitFor();
-    expect(await qrTextOf(page, (await poster.getAttribute('src'))!)).toBe(invitationAddress(inviter.phone));
+    const popup = topPage(page).getByRole('dialog', { name: '邀请海报' });
+    await popup.getByRole('img', { name: '邀请海报' }).waitFor();
+    expect(qrTextIn(await posterImage(page))).toBe(invitationAddress(inviter.phone));
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存到相册' }).click();
+    await popup.getByRole('button', { name: '保存到相册' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    expect(qrTextIn(await downloadedPng(await download))).toBe(invitationAddress(inviter.phone));
     await expect.poll(() => toast(page).textContent()).toBe('已保存到相册');
 
     // The visitor: a fresh browser with nobody logged in, at the address the code holds.
