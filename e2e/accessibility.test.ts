@@ -1,10 +1,7 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
 import { openApp, signInAsDemoMember, topPage } from './browser';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { injectAxe } from './axe';
 
 interface Violation {
   id: string;
@@ -17,7 +14,7 @@ describe('accessibility', () => {
     const { page } = await openApp();
     // Signed in, so that pages asking the server on show are answered instead of sending to the login page.
     await signInAsDemoMember(page);
-    await page.evaluate(axeSource);
+    await injectAxe(page);
     const critical: string[] = [];
     for (const row of PAGE_TABLE) {
       await page.evaluate((raw) => (location.hash = '#/' + encodeURI(raw)), row.path);

@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
 import { downloadedPng, goodsPosterQr, posterImage } from './posterQr';
+import { injectAxe } from './axe';
 
 interface Exchange {
   path: string;
@@ -34,11 +33,9 @@ const toast = (page: Page) => page.locator('.toast');
 const answered = (sent: Exchange[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
 const open = (page: Page, raw: string) => page.evaluate((address) => (location.hash = '#/' + encodeURI(address)), raw);
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 /** The critical axe violations of what is on screen, with the member's own data shown. */
 async function criticalViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;

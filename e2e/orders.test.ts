@@ -1,14 +1,11 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { appUrl, openApp, signInAsDemoMember, topPage } from './browser';
+import { injectAxe } from './axe';
 
 const EAST = '13900000001';
 const EMPTY = '13900000003';
 const SHARE_LINK = 'https://u.jd.com/HdQd01?ref=zunoka&ch=east#share';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 /** The app signed in as the demo member. */
 async function openSignedIn() {
   const opened = await openApp();
@@ -36,7 +33,7 @@ const scrollPaneToBottom = (page: Page) => shownPane(page).evaluate((pane) => pa
 const PRESCRIBED = ['#f29100', '#ff9900', '#ffb11f', '#4ab0fb', '#e54701', '#19be6b', '#909399'];
 
 async function criticalOrSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  await injectAxe(page);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[]; failureSummary: string }[] }[] }> } }).axe;
     const result = await axe.run(document.querySelector('section.page-host:not([aria-hidden])')!, { resultTypes: ['violations'] });

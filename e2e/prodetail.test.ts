@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
 import { goodsPosterQr, posterImage } from './posterQr';
+import { injectAxe } from './axe';
 
 interface Exchange {
   path: string;
@@ -35,10 +34,8 @@ const goodsAnswer = (sent: Exchange[], urlType: string) =>
     | { data: { isRp: string; shareUrlVO?: { short_url: string; mobile_short_url: string }; rpDto?: { short_url: string } } }
     | undefined;
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 async function criticalViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;

@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentAddress, openApp, topPage } from './browser';
 import { pullDownOn } from './gestures';
+import { injectAxe } from './axe';
 
 interface Sent {
   path: string;
@@ -54,10 +53,8 @@ async function scrollToEnd(page: Page, path: string, limit: number): Promise<num
   return rounds;
 }
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<Result> } }).axe;

@@ -1,9 +1,6 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appUrl, currentAddress, openApp, topPage } from './browser';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { injectAxe } from './axe';
 
 /** The address the goods page opens for `link`. */
 const webPage = (link: string) => `pages/webview/index?purchaseUrl=${encodeURIComponent(link)}`;
@@ -18,7 +15,7 @@ describe('in-app web page', () => {
     await expect.poll(() => page.frames().map((f) => f.url())).toContain(link);
     await expect.poll(() => topPage(page).getByRole('progressbar').count()).toBe(0);
 
-    await page.evaluate(axeSource);
+    await injectAxe(page);
     const critical = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
       return (await axe.run(document)).violations.filter((v) => v.impact === 'critical').map((v) => v.id);
