@@ -3,7 +3,8 @@ import createSelfPurchasePage from '../../mypages/pingouorder/index';
 import createShareOrdersPage from '../../mypages/pingoushare/index';
 import createCashOrderPage from '../../mypages/cashorder/index';
 import createMorePage from '../../pages/more/index';
-import { listAnswer, useHeldPage } from '../../test/heldAnswers';
+import { listAnswer } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import type { PageFactory } from '../../platform/runtime';
 import { incomeText, orderStateColor, settleLook } from './groupBuyOrders';
 import { withdrawalLook } from './withdrawalOrders';
@@ -50,7 +51,7 @@ const records = (count: number, tag: string) => Array.from({ length: count }, (_
 const tags = (list: unknown[]) => list.map((record) => (record as { orderNo: string }).orderNo);
 
 describe.each(PAGES)('$path', ({ path, factory, api, tabs, empty, body }) => {
-  const bed = useHeldPage(path, factory);
+  const bed = useHeldPage(path, factory, { start: false });
   const held = () => bed.held();
   /** The page with its four first pages answered with five records each. */
   async function loaded(): Promise<OrderTabsPage> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../platform/memory';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { openPage, stackOf } from '../../test/pageOnStack';
+import { openPage, stackOf } from '../../test/pageBed';
 import { createAddServerPage, PAGE_PATH, type AddServerPage } from './index';
 
 const memory = useMemoryPlatform();

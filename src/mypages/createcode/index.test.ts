@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { openPage } from '../../test/pageOnStack';
+import { openPage } from '../../test/pageBed';
 import { createInviteCodePage, NO_INVITER, PAGE_PATH, type InviteCodePage } from './index';
 import { createInviteBoard } from './poster';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { openPage } from '../../test/pageOnStack';
+import { openPage } from '../../test/pageBed';
 import { createCustomerServicePage, PAGE_PATH, type CustomerServicePage } from './index';
 
 const memory = useMemoryPlatform({ settings: { serverBaseUrl: TEST_BASE_URL, customerServiceWechatId: 'zunoka_kefu' } });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { listAnswer, useHeldPage } from '../../test/heldAnswers';
+import { listAnswer } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import createJdShareOrdersPage, { type JdShareOrdersPage } from './index';
 
 const PATH = 'mypages/jinshareorder/index';
-const bed = useHeldPage<JdShareOrdersPage>(PATH, createJdShareOrdersPage);
+const bed = useHeldPage<JdShareOrdersPage>(PATH, createJdShareOrdersPage, { start: false });
 const BODY = { beginTime: '', endTime: '', pageNum: 1, pageSize: 10 };
 const orders = (count: number, tag = 'o') => Array.from({ length: count }, (_, i) => ({ orderNo: `${tag}${i}`, orderTime: '2024-05-19 10:00:00', productName: `商品${i}`, payMoney: '9.90' }));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHeldPage } from '../../test/heldRequests';
+import { useHeldPage } from '../../test/pageBed';
 import { linkOfQuery } from '../../components/linkLists';
 import createAssignedLinksPage, { type AssignedLinksPage } from './index';
 

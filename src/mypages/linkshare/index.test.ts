@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHeldPage } from '../../test/heldRequests';
+import { useHeldPage } from '../../test/pageBed';
 import createSharedLinksPage, { type SharedLinksPage } from './index';
 
 const LIST = '/shareAssign/link/queryShare';

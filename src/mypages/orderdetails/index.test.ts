@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { listAnswer, useHeldPage } from '../../test/heldAnswers';
+import { listAnswer } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import createOrderDetailsPage, { decodedQueryValue, settleStatusLook, type OrderDetailsPage } from './index';
 
 const PATH = 'mypages/orderdetails/index';
-const bed = useHeldPage<OrderDetailsPage>(PATH, createOrderDetailsPage);
+const bed = useHeldPage<OrderDetailsPage>(PATH, createOrderDetailsPage, { start: false });
 const order = { orderNo: 'JD1', orderTime: '2024-05-19 10:00:00', productName: '四件套', productNum: 2, productPrice: '159.00', taskLinkUrl: 'https://u.jd.com/a', repurchaseTimes: 1, payMoney: '318.00', downstreamChannel: '上海门店', downstreamChannelCode: 'ZNK000005', settleStatus: 0 };
 
 describe('order details', () => {

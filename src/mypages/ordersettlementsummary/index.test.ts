@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { listAnswer, useHeldPage } from '../../test/heldAnswers';
+import { listAnswer } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import createSettlementSummaryPage, { type SettlementSummaryPage } from './index';
 
 const PATH = 'mypages/ordersettlementsummary/index';
-const bed = useHeldPage<SettlementSummaryPage>(PATH, createSettlementSummaryPage);
+const bed = useHeldPage<SettlementSummaryPage>(PATH, createSettlementSummaryPage, { start: false });
 const TASK = { productName: '护颈枕', taskLinkUrl: 'https://u.jd.com/a', orderAmount: '178.00', orderCount: 2, settleMoney: '89.00', settleNum: 1 };
 
 describe('settlement summary', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { listAnswer, useHeldPage } from '../../test/heldAnswers';
+import { listAnswer } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import createOrderSheetPage, { type OrderSheetPage } from './index';
 import createOrderDetailsPage, { type OrderDetailsPage } from '../orderdetails/index';
 
 const PATH = 'mypages/ordersheet/index';
-const bed = useHeldPage<OrderSheetPage>(PATH, createOrderSheetPage);
+const bed = useHeldPage<OrderSheetPage>(PATH, createOrderSheetPage, { start: false });
 const task = (taskLinkUrl: string) => ({ productName: '四件套', buyCount: 6, taskLinkUrl, userAccount: '13900000001' });
 
 describe('order sheet', () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { downloadViewPage, type DownloadViewPage } from './down';
 import { useMemoryPlatform } from '../../test/memory';
-import { openPage } from '../../test/pages';
+import { openPage } from '../../test/pageBed';
 
 const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
   memory().platform.settings = () => ({ fileBaseUrl });
-  return openPage<T>(memory(), 'pages/down/down', downloadViewPage, address);
+  return openPage<T & object>(memory(), 'pages/down/down', downloadViewPage, { query: address.slice('/pages/down/down'.length) });
 }
 
 describe('download in the web view', () => {

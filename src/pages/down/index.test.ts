@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { downloadPage, type DownloadPage } from './index';
 import { useMemoryPlatform } from '../../test/memory';
-import { openPage } from '../../test/pages';
+import { openPage } from '../../test/pageBed';
 
 const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
   memory().platform.settings = () => ({ fileBaseUrl });
-  return openPage<T>(memory(), 'pages/down/index', downloadPage, address);
+  return openPage<T & object>(memory(), 'pages/down/index', downloadPage, { query: address.slice('/pages/down/index'.length) });
 }
 
 describe('download page', () => {

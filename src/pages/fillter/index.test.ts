@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { goods, goodsPage, useHeldListPage } from '../../test/lists';
+import { goods, goodsPage } from '../../test/lists';
+import { useHeldPage } from '../../test/pageBed';
 import createPlatformSearchPage, { type PlatformSearchPage } from './index';
 
 const SEARCH = 'pages/fillter/index';
-const bed = useHeldListPage(SEARCH, createPlatformSearchPage);
+const bed = useHeldPage(SEARCH, createPlatformSearchPage, { start: false });
 const memory = bed.memory;
 
 function open(his = '连衣裙'): PlatformSearchPage {
@@ -27,14 +28,14 @@ const further = (over: Record<string, unknown>) => {
   const { platformName: _, ...rest } = request(over);
   return rest;
 };
-const last = () => bed.pending().at(-1)!;
+const last = () => bed.held().at(-1)!;
 const signs = (page: PlatformSearchPage) => page.state.tabsSwitchList.map((g) => g.goodsSign);
 
 describe('first pages', () => {
   it('searches the keyword of the query on load with the texts "10" and "1", the search box left empty', async () => {
     const m = memory();
     const page = open();
-    expect(bed.pending().map((r) => [r.path, r.data])).toEqual([['/goodsSearch/search', request({ goodsListNum: '10', goodsListPage: '1', goodsName: '连衣裙' })]]);
+    expect(bed.held().map((r) => [r.path, r.data])).toEqual([['/goodsSearch/search', request({ goodsListNum: '10', goodsListPage: '1', goodsName: '连衣裙' })]]);
     expect(page.state).toMatchObject({ keyword: '', searchValue: '连衣裙' });
     expect(m.state.loading).toBe('正在疯狂搜索中...');
     await last().reply(goodsPage(goods(10)));
@@ -63,9 +64,9 @@ describe('first pages', () => {
     const page = open();
     void page.gategrotyChange(6);
     void page.fenleiChange(3);
-    const sent = bed.pending().length;
+    const sent = bed.held().length;
     await page.custom('');
-    expect(bed.pending().length).toBe(sent);
+    expect(bed.held().length).toBe(sent);
     void page.custom('卫衣');
     expect(last().data).toEqual(request({ goodsName: '卫衣' }));
     expect(page.state).toMatchObject({ gategoryCurrent: 0, categoryCode: '', current: 0, filtrateType: 0, searchValue: '卫衣' });
@@ -139,10 +140,10 @@ describe('platforms', () => {
   ])('$name keeps "拼多多" marked and sends nothing', ({ name, index, toasts }) => {
     const m = memory();
     const page = open();
-    const sent = bed.pending().length;
+    const sent = bed.held().length;
     page.shopCheck(name, index);
     expect(page.state.activeShopIndex).toBe(0);
     expect(m.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(toasts.map((t) => [t, 'none', 1000]));
-    expect(bed.pending().length).toBe(sent);
+    expect(bed.held().length).toBe(sent);
   });
 });

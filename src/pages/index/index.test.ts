@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../../test/memory';
-import { goods, goodsPage, holdRequests, settle, type PendingRequest } from '../../test/lists';
+import { goods, goodsPage } from '../../test/lists';
+import { holdRequests, settle, type HeldRequest } from '../../test/server';
 import createHomePage, { type HomePage } from './index';
 
 const memory = useMemoryPlatform();
 const HOME = 'pages/index/index';
 const GUESS = '/recommendHome/search';
 
-let pending: PendingRequest[];
+let pending: HeldRequest[];
 let home: HomePage;
 
 beforeEach(() => {
@@ -24,7 +25,7 @@ const firstPage = (tab: number) => ({ filtrateSort: '0', filtrateType: tab, good
 const furtherPage = (tab: number, page: number) => ({ filtrateSort: '0', filtrateType: tab, goodsListNum: '10', goodsListPage: page, platformCode: 'pinduoduo', platformName: '拼多多' });
 
 /** The open request for a sort tab's page; the load sequence's first pages come first. */
-function guessRequest(tab: number, page: number): PendingRequest {
+function guessRequest(tab: number, page: number): HeldRequest {
   const found = pending.filter((r) => r.path === GUESS && (r.data as { filtrateType: number; goodsListPage: number }).filtrateType === tab && Number((r.data as { goodsListPage: unknown }).goodsListPage) === page);
   return found[found.length - 1];
 }

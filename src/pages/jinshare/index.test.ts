@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, useHeldPage } from '../../test/heldRequests';
+import { settle, useHeldPage } from '../../test/pageBed';
 import type { ShareProduct } from '../../api';
 import createJdSharePage, { hasCard, type JdSharePage } from './index';
 import { QR_PLACEHOLDER } from './poster';

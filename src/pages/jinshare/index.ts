@@ -14,6 +14,7 @@ import {
 import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../http/envelope';
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
 import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../components/linkShare';
+import { savePosterToAlbum } from '../../components/posterAlbum';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
@@ -354,8 +355,7 @@ export function createJdSharePage(platform: Platform) {
       const path = state.picture;
       if (!path) return;
       if (index === 0 || index === 1) await platform.images.shareImage(path, index === 0 ? 'chat' : 'moments');
-      else if (index === 5 && (await platform.images.saveImageToPhotosAlbum(path)))
-        feedback.showToast({ title: '已保存到相册', icon: 'success', duration: 2000 });
+      else if (index === 5) await savePosterToAlbum(platform, path);
     },
 
     showAppHb(): void {

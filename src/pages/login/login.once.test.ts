@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { answer, type MemoryPlatform } from '../../platform/memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePageBed, type HeldRequest } from '../../test/pageBed';
+import type { MemoryPlatform } from '../../platform/memory';
 import { installWechat } from '../../platform/wechat';
 import { createMemoryWechat } from '../../platform/wechat/memory';
 import { loginPage } from './login';
@@ -11,41 +11,21 @@ type Login = ReturnType<typeof loginPage>;
 const LOGIN = '/user/login/username/login';
 const FIRST = '/user/register/wechatFirst';
 
-const memory = useMemoryPlatform();
+const bed = usePageBed({ 'pages/prodetail/index': () => ({}), 'pages/login/appbind': () => ({}), 'pages/login/login': loginPage }, { hold: true });
 let m: MemoryPlatform;
-let held: { path: string; reply(body: unknown): Promise<void>; fail(): Promise<void> }[];
+let held: HeldRequest[];
 let page: Login;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  m = memory();
-  held = [];
-  m.respond(
-    (request) =>
-      new Promise((resolve) => {
-        const settle = async (result: Parameters<typeof resolve>[0]) => {
-          resolve(result);
-          await vi.advanceTimersByTimeAsync(0);
-        };
-        held.push({
-          path: request.url.slice(TEST_BASE_URL.length),
-          reply: (body) => settle(answer(body)),
-          fail: () => settle([{ errMsg: 'request:fail timeout' }, undefined]),
-        });
-      }),
-  );
+  m = bed.memory();
+  held = bed.held();
   installWechat(createMemoryWechat().wechat);
-  for (const path of ['pages/index/index', 'pages/prodetail/index', 'pages/login/appbind']) m.register(path, () => ({}));
-  m.register('pages/login/login', loginPage);
-  m.navigator.start();
   m.navigator.navigateTo('/pages/prodetail/index');
-  m.navigator.navigateTo('/pages/login/login');
-  page = m.pageOf<Login>(m.navigator.top)!;
+  page = bed.open<Login>('pages/login/login');
   page.state.str = { telephone: '13800138000', password: 'pw' };
   page.isInput();
   page.changed();
 });
-afterEach(() => vi.useRealTimers());
 
 const paths = () => m.navigator.stack.map((entry) => entry.path);
 const titles = () => m.toasts.map((t) => t.title);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../platform/memory';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
-import { openPage } from '../../test/pageOnStack';
+import { openPage } from '../../test/pageBed';
 import { createAddPosPage, PAGE_PATH, type AddPosPage } from './addpos';
 
 const memory = useMemoryPlatform();

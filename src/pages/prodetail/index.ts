@@ -5,6 +5,7 @@ import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/page
 import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
+import { savePosterToAlbum } from '../../components/posterAlbum';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
 
@@ -156,11 +157,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
   const requestLink = (urlType: '1' | '2') =>
     isGetAccessToShare({ thirdPlatformCode: state.thirdPlatformCode, goodsSign: state.goodsSign, urlType });
 
-  async function saveImage(): Promise<void> {
-    const path = state.picture;
-    if (!path) return;
-    if (await platform.images.saveImageToPhotosAlbum(path)) feedback.showToast({ title: '已保存到相册', icon: 'success', duration: 2000 });
-  }
+  const saveImage = (): Promise<void> => savePosterToAlbum(platform, state.picture);
 
   return {
     state,

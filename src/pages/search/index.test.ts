@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../platform/memory';
 import { useMemoryPlatform } from '../../test/memory';
-import { settle } from '../../test/lists';
+import { settle } from '../../test/server';
 import createSearchEntryPage, { type SearchEntryPage } from './index';
 
 const memory = useMemoryPlatform();
