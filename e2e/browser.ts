@@ -81,3 +81,11 @@ export async function signInAsDemoMember(page: Page): Promise<void> {
     [body.data.token, inject('demoPhone')],
   );
 }
+
+/** A fresh phone-sized browser profile with nothing opened yet: for journeys that set routes or watches first. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  browser ??= await chromium.connect(inject('wsEndpoint'));
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  contexts.push(context);
+  return context;
+}

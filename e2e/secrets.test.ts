@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { topPage } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, topPage } from './browser';
 import { startOwnServer } from './ownServer';
 import { LOCAL_STORE_KEYS, leaks, watchSecrets, type Secret } from './secrets';
 
@@ -13,14 +13,11 @@ const CARD_PHONE = '13600001201';
 const SESSION_KEYS = /^(zunokaDemoWechat(Account|Identities)|zunoka\.chunkReload)$/;
 
 let server: Awaited<ReturnType<typeof startOwnServer>>;
-let browser: Browser;
 
 beforeAll(async () => {
   server = await startOwnServer({ ZUNOKA_LOG_LEVEL: 'info', ZUNOKA_APP_DIR: `${process.cwd()}/dist` });
-  browser = await chromium.connect(inject('wsEndpoint'));
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -44,7 +41,7 @@ async function codeFor(page: Page, phone: string): Promise<string> {
 
 describe('secrets', () => {
   it('no token, password, code, card or identity number, or WeChat key shows up in the browser or the server log', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext();
     const watch = await watchSecrets(context);
     const page = await context.newPage();
     const secrets: Secret[] = [
@@ -145,7 +142,6 @@ describe('secrets', () => {
     expect(watch.seen.some((entry) => entry.where === 'address' && entry.text.includes('#/mypages/cashdetail/index'))).toBe(true);
     expect(kept.seen.some((entry) => entry.where === 'sessionStorage zunokaDemoWechatAccount')).toBe(true);
     expect(leaks([...watch.seen, ...kept.seen, ...log], secrets)).toEqual([]);
-    await context.close();
   });
 
   it('finds a secret wherever it is put', async () => {
