@@ -76,7 +76,7 @@ describe('hostile texts', () => {
       await expect.poll(() => inFlight).toBe(0);
       // A page's view may come in its own chunk after its data: the pages that show server texts are waited for.
       const shown = () => topPage(page).innerText().then((text) => text.includes(`window.${CANARY}=1`), () => false);
-      if (SHOWING.includes(path)) await expect.poll(shown, path).toBe(true);
+      if (SHOWING.includes(path)) await expect.poll(shown, { message: path }).toBe(true);
       if (await shown()) shownPayloads.push(path);
       expect(await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], CANARY), path).toBeUndefined();
     }
