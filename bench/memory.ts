@@ -1,9 +1,8 @@
 // Every pushed page opened and closed many times over the home tab: what it leaves behind in memory.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import type { AccountAndPwdLoginData } from '../src/api/accounts';
-import type { GoodsPage } from '../src/api/goods';
-import { DEMO_PASSWORD, pageBuilt, post } from './app';
+import { pageBuilt } from './app';
+import { pageQueries } from './pageQueries';
 import { phoneContext, signIn } from './browser';
 import type { Group } from './table';
 
@@ -116,21 +115,8 @@ async function cycle(page: Page, path: string, address: string): Promise<void> {
 }
 
 export async function measureMemory(browser: Browser, url: string, origin: string, demoPhone: string, cycles: number, log: (text: string) => void): Promise<PageMemory[]> {
-  const login = await post<AccountAndPwdLoginData>(origin, '/user/login/username/login', { telephone: demoPhone, password: DEMO_PASSWORD });
-  const goods = await post<GoodsPage>(origin, '/recommendHome/search', { filtrateSort: '0', filtrateType: 0, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo', platformName: '拼多多' });
-  const queryValues: Record<string, string> = {
-    goodsSign: goods.data.goodsList[0]?.goodsSign ?? '',
-    thirdPlatformCode: 'pinduoduo',
-    userAccount: demoPhone,
-    title: '今日爆款',
-    isFirst: '1',
-    his: '连衣裙',
-    purchaseUrl: encodeURIComponent(`${origin}/settings.js`),
-    appDownloadUrl: encodeURIComponent(`${origin}/profile/download/base.apk`),
-    bankCard: '6217***********4569',
-    bankName: '建设银行',
-    cashIn: '100.00',
-  };
+  const queries = await pageQueries(origin, demoPhone);
+  const login = queries.login;
   const pushed = PAGE_TABLE.filter((row) => !row.tab && row.path !== 'pages/welcome/index' && pageBuilt(row.path));
   const results: PageMemory[] = [];
   const context = await phoneContext(browser);
@@ -139,8 +125,7 @@ export async function measureMemory(browser: Browser, url: string, origin: strin
     await context.addInitScript(countTimers);
     await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (route) => route.abort());
     for (const row of pushed) {
-      const query = row.query.filter((key) => queryValues[key] !== undefined).map((key) => `${key}=${queryValues[key]}`).join('&');
-      const address = encodeURI(query ? `${row.path}?${query}` : row.path).replace(/%25/g, '%');
+      const address = queries.address(row.path, row.query);
       // A fresh tab for each page, so one page's leftovers are not counted against the next.
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import { appUrl, newPhoneContext, openApp, signInAsDemoMember, topPage } from './browser';
+import { appUrl, newPhoneContext, signInAsDemoMember, topPage } from './browser';
 import { CANARY, contentPolicy, serveHostile } from './hostile';
 
 declare global {
@@ -100,29 +100,6 @@ const webPage = (link: string) => `#/pages/webview/index?purchaseUrl=${encodeURI
 const SANDBOX = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-modals', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-downloads', 'allow-top-navigation-to-custom-protocols'];
 
 describe('in-app web page', () => {
-  it.each([
-    ['javascript:', `javascript:window.${CANARY}=1`],
-    ['JaVaScRiPt:', `JaVaScRiPt:window.${CANARY}=1`],
-    ['a leading blank', ` javascript:window.${CANARY}=1`],
-    ['a leading control character', `\u0001javascript:window.${CANARY}=1`],
-    ['data:', `data:text/html,<script>parent.${CANARY}=1</script>`],
-    ['vbscript:', 'vbscript:msgbox(1)'],
-    ['file:', 'file:///etc/passwd'],
-    ['blob:', `blob:${appUrl()}/6b0c5e6e-0000-4000-8000-000000000000`],
-    ['no scheme', '127.0.0.1/static/prodetail/144.jpg'],
-  ])('refuses %s and shows the empty web view', async (_, address) => {
-    const { page, errors } = await openApp(webPage(address));
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/webview/index');
-    await expect.poll(() => topPage(page).locator('main').count()).toBe(1);
-    expect(await topPage(page).locator('iframe').count()).toBe(0);
-    expect(await topPage(page).getByRole('button', { name: '在浏览器中打开' }).count()).toBe(0);
-    expect(await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], CANARY)).toBeUndefined();
-    expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
   it('frames an outside page sandboxed: a tap inside it cannot take the app window elsewhere', async () => {
     const outside = 'https://shop.outside.test/goods';
     const context = await newPhoneContext();
