@@ -82,6 +82,8 @@ describe('secrets', () => {
     await topPage(page).getByRole('checkbox').check();
     await topPage(page).getByRole('button', { name: '登陆' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('登录成功');
+    // The login goes back by itself, here to the login page that opened the registration.
+    await expect.poll(() => page.locator('section.page-host[data-page="pages/login/login"]').count(), LATER).toBe(1);
     await token();
 
     // The SMS login of the earner, from a cleared store.
@@ -99,6 +101,8 @@ describe('secrets', () => {
     await topPage(page).getByLabel('身份证号码').fill(ID_NUMBER);
     await topPage(page).getByRole('button', { name: '提交实名认证' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('实名认证成功!');
+    // Each of these pages goes back on its own after a success: the next one opens after that.
+    await expect.poll(() => dataPage(page), LATER).not.toBe('mypages/realnamecertification/index');
     await go(page, '#/mypages/cardtying/index');
     const card = topPage(page);
     await card.getByRole('button', { name: /选择支持的银行/ }).click();
@@ -109,7 +113,6 @@ describe('secrets', () => {
     await card.getByLabel('验证码').fill(await code(CARD_PHONE));
     await card.getByRole('button', { name: '绑定银行卡' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('绑定成功,现在去提现吧 !');
-    // The card page goes back on its own after a success.
     await expect.poll(() => dataPage(page), LATER).not.toBe('mypages/cardtying/index');
     await go(page, '#/pages/withdrawal/index');
     const withdrawal = topPage(page);
