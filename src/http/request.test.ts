@@ -118,7 +118,7 @@ describe('answers', () => {
 });
 
 describe('what a failed request logs', () => {
-  const payload = { telephone: '13800138000', password: 'pw-123', smsCode: '654321', code: '111', nickName: 'a' };
+  const payload = { telephone: '13800138000', password: 'pw-123', smsCode: '654321', code: '111', bankCode: 'CCB' };
 
   it('a token request: the path, the error and the payload with every secret field hidden', async () => {
     const m = memory();
@@ -127,7 +127,7 @@ describe('what a failed request logs', () => {
     expect(m.logs).toEqual([
       ['/login', '报错的接口'],
       ['request:fail timeout', '报错的信息'],
-      [{ telephone: '13800138000', password: '***', smsCode: '***', code: '***', nickName: 'a' }, '报错具体内容'],
+      [{ telephone: '13800138000', password: '***', smsCode: '***', code: '***', bankCode: 'CCB' }, '报错具体内容'],
     ]);
   });
 

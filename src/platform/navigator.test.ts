@@ -213,7 +213,9 @@ describe('page stack events', () => {
     nav.restore(['pages/index/index', 'pages/nowhere/index', 'pages/prodetail/index?goodsSign=g1&name=g1']);
     expect(paths()).toEqual(['pages/index/index', 'pages/prodetail/index']);
     const first = nav.top!;
+    log.length = 0;
     nav.restore(['pages/index/index', 'pages/prodetail/index?goodsSign=g2&name=g2']);
+    expect(log).toEqual(['unload g1', 'hide ?', 'load g2 {"goodsSign":"g2","name":"g2"}', 'show g2']);
     expect(nav.top).not.toBe(first);
     expect(nav.top!.query.goodsSign).toBe('g2');
     nav.restore(['pages/nowhere/index']);
@@ -230,6 +232,18 @@ describe('page stack events', () => {
     nav.navigateTo('../search/search');
     nav.restore(['pages/search/search']);
     expect(paths()).toEqual(['pages/my/index', 'pages/search/search']);
+    nav.restore(['pages/search/index', 'pages/jinshare/index']);
+    expect(paths()).toEqual(['pages/jinshare/index']);
+  });
+
+  it('back on the tab alone does nothing', () => {
+    const { nav, log } = setup();
+    let changes = 0;
+    nav.start();
+    nav.onChange(() => changes++);
+    log.length = 0;
+    nav.navigateBack();
+    expect([log, changes]).toEqual([[], 0]);
   });
 
   it('tells its listeners of every change until they leave, and knows which pages are alive', () => {
@@ -268,7 +282,9 @@ describe('a page stack whose views attach later', () => {
     expect(nav.dispatch('onReachBottom')).toBeUndefined();
     nav.navigateTo('/pages/nowhere/index');
     nav.redirectTo('/pages/nowhere/index');
+    nav.switchTab('/pages/nowhere/index');
     nav.start();
+    nav.switchTab('/pages/a/a');
     nav.navigateTo('/pages/a/a');
     const a = nav.top!;
     expect(nav.dispatch('onReachBottom')).toBeUndefined();
@@ -281,6 +297,7 @@ describe('a page stack whose views attach later', () => {
     nav.navigateBack();
     nav.dispatch('onReachBottom');
     nav.dispatch('onPullDownRefresh');
+    expect(nav.dispatch('onPageScroll', { scrollTop: 1 })).toBeUndefined();
     expect(events).toEqual(['load', 'show', 'bottom']);
   });
 });
