@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { PageEntry } from '../navigator';
 import { forgetView, pageViews, viewOf, webSurface } from './surface';
