@@ -3,9 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser } from 'playwright-core';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import type { AccountAndPwdLoginData } from '../src/api/accounts';
-import type { GoodsPage } from '../src/api/goods';
-import { DEMO_PASSWORD, pageBuilt, post } from './app';
+import { pageBuilt } from './app';
+import { pageQueries } from './pageQueries';
 import { phoneContext, signIn } from './browser';
 import type { Group } from './table';
 
@@ -31,22 +30,8 @@ type AxeWindow = Window & {
 
 export async function measureAxe(browser: Browser, url: string, origin: string, demoPhone: string, log: (text: string) => void): Promise<AxeResult> {
   const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  const login = await post<AccountAndPwdLoginData>(origin, '/user/login/username/login', { telephone: demoPhone, password: DEMO_PASSWORD });
-  const goods = await post<GoodsPage>(origin, '/recommendHome/search', { filtrateSort: '0', filtrateType: 0, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo', platformName: '拼多多' });
-  // Values a caller would hand each page; every address stays on loopback.
-  const queryValues: Record<string, string> = {
-    goodsSign: goods.data.goodsList[0]?.goodsSign ?? '',
-    thirdPlatformCode: 'pinduoduo',
-    userAccount: demoPhone,
-    title: '今日爆款',
-    isFirst: '1',
-    his: '连衣裙',
-    purchaseUrl: encodeURIComponent(`${origin}/settings.js`),
-    appDownloadUrl: encodeURIComponent(`${origin}/profile/download/base.apk`),
-    bankCard: '6222020200112233445',
-    bankName: '中国工商银行',
-    cashIn: '100.00',
-  };
+  const queries = await pageQueries(origin, demoPhone);
+  const login = queries.login;
   const result: AxeResult = { audited: [], notBuilt: [], failed: [] };
   const context = await phoneContext(browser);
   try {
@@ -59,10 +44,9 @@ export async function measureAxe(browser: Browser, url: string, origin: string, 
         result.notBuilt.push(row.path);
         continue;
       }
-      const query = row.query.filter((key) => queryValues[key] !== undefined).map((key) => `${key}=${queryValues[key]}`).join('&');
-      const address = query ? `${row.path}?${query}` : row.path;
+      const address = queries.address(row.path, row.query);
       try {
-        await page.goto(`${url}#/${encodeURI(address).replace(/%25/g, '%')}`);
+        await page.goto(`${url}#/${address}`);
         await page.locator(`section.page-host[data-page="${row.path}"]`).waitFor({ state: 'visible', timeout: 15_000 });
         await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
         await page.waitForTimeout(300);

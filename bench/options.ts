@@ -1,6 +1,6 @@
 // Which figures to run and how often: flags after `npm run bench --`, or environment variables.
 
-export const SECTIONS = ['cold', 'warm', 'installed', 'list', 'poster', 'server', 'crowd', 'lighthouse', 'axe'] as const;
+export const SECTIONS = ['cold', 'warm', 'installed', 'list', 'poster', 'server', 'crowd', 'lighthouse', 'axe', 'memory'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export interface BenchOptions {
@@ -17,14 +17,16 @@ export interface BenchOptions {
   loadSeconds: number;
   /** Requests in flight during the server load. */
   concurrency: number;
+  /** Opens and closes of each pushed page in the memory figure. */
+  memoryCycles: number;
   /** Skip `vite build` and serve the existing `dist/`. */
   skipBuild: boolean;
 }
 
 const USAGE = `npm run bench -- [--only=${SECTIONS.join(',')}] [--skip=…] [--runs=5] [--lighthouse-runs=3]
-                     [--list-pages=100] [--list-cpu=1] [--load-seconds=3] [--concurrency=32] [--no-build]
+                     [--list-pages=100] [--list-cpu=1] [--load-seconds=3] [--concurrency=32] [--memory-cycles=50] [--no-build]
 Environment: BENCH_ONLY, BENCH_SKIP, BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, BENCH_LIST_PAGES, BENCH_LIST_CPU,
-             BENCH_LOAD_SECONDS, BENCH_CONCURRENCY, BENCH_NO_BUILD=1`;
+             BENCH_LOAD_SECONDS, BENCH_CONCURRENCY, BENCH_MEMORY_CYCLES, BENCH_NO_BUILD=1`;
 
 function sectionList(text: string, name: string): Section[] {
   const out: Section[] = [];
@@ -56,7 +58,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     if (!match) throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     given.set(match[1], match[2] ?? '1');
   }
-  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'list-cpu', 'load-seconds', 'concurrency', 'no-build']);
+  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'list-cpu', 'load-seconds', 'concurrency', 'memory-cycles', 'no-build']);
   for (const key of given.keys()) if (!known.has(key)) throw new Error(`unknown option "${key}"\n${USAGE}`);
 
   const only = given.has('only') ? sectionList(given.get('only') ?? '', 'only') : [...SECTIONS];
@@ -69,6 +71,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     listCpu: whole(given.get('list-cpu') ?? '1', 'list-cpu', 1, 20),
     loadSeconds: whole(given.get('load-seconds') ?? '3', 'load-seconds', 1, 30),
     concurrency: whole(given.get('concurrency') ?? '32', 'concurrency', 1, 256),
+    memoryCycles: whole(given.get('memory-cycles') ?? '50', 'memory-cycles', 1, 500),
     skipBuild: ['1', 'true', 'yes'].includes((given.get('no-build') ?? '').toLowerCase()),
   };
 }

@@ -12,6 +12,7 @@ import { lighthouseGroups, measureLighthouse } from './lighthouse';
 import { crowdGroup, measureCrowd, measureServer, serverGroup } from './server';
 import { measureStart, startGroups } from './startup';
 import { installedGroup, measureInstalled } from './installed';
+import { measureMemory, memoryGroup } from './memory';
 import { renderTable, type Group } from './table';
 
 const started = Date.now();
@@ -64,6 +65,11 @@ async function main(): Promise<void> {
       wants('lighthouse'),
       'Lighthouse',
       async ({ server, options }) => lighthouseGroups(await measureLighthouse(server.url, server.origin, options.lighthouseRuns, log), options.lighthouseRuns, lighthouseVersion()),
+    ],
+    [
+      wants('memory'),
+      'memory',
+      async ({ server, browser, options }) => [memoryGroup(await measureMemory(browser, server.url, server.origin, server.demoPhone, options.memoryCycles, log), options.memoryCycles)],
     ],
     [wants('axe'), 'axe-core', async ({ server, browser }) => [axeGroup(await measureAxe(browser, server.url, server.origin, server.demoPhone, log))]],
   ];

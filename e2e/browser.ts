@@ -82,3 +82,11 @@ export async function signInAsDemoMember(page: Page): Promise<string> {
   }, [token, inject('demoPhone')]);
   return token;
 }
+
+/** A fresh phone-sized browser profile with nothing opened yet: for journeys that set routes or watches first. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  browser ??= await chromium.connect(inject('wsEndpoint'));
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  contexts.push(context);
+  return context;
+}

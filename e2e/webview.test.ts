@@ -35,7 +35,18 @@ describe('in-app web page', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', '/pages/my/index'])('shows an empty page for %s', async (address) => {
+  it.each([
+    'javascript:alert(document.domain)',
+    'JaVaScRiPt:alert(document.domain)',
+    ' javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:http://127.0.0.1/6b0c5e6e-0000-4000-8000-000000000000',
+    '127.0.0.1/static/prodetail/144.jpg',
+    '/pages/my/index',
+  ])('shows an empty page for %j', async (address) => {
     const { page, errors } = await openApp('#/' + encodeURI(webPage(address)));
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => void dialogs.push(dialog.message()));

@@ -195,9 +195,10 @@ describe('withdrawal', () => {
     expect(await order(card, '100.5', code)).toMatchObject({ code: 200, msg: '提现申请已提交' });
     expect(await balance()).toEqual({ useAccount: '228.30', account: '328.80' });
     const rows = server.services.db
-      .prepare('SELECT amount_cents, status, card_mask, bank_name FROM withdrawals WHERE member_id = (SELECT id FROM members WHERE phone = ?)')
+      .prepare('SELECT amount_cents, status, card_mask, bank_name, order_no FROM withdrawals WHERE member_id = (SELECT id FROM members WHERE phone = ?)')
       .all(DEMO_EARNER.phone);
-    expect(rows).toEqual([{ amount_cents: 10050, status: 4, card_mask: '6217***********4569', bank_name: '建设银行' }]);
+    // The order number: the time and eight random hex digits, as the operator's statements show it.
+    expect(rows).toEqual([{ amount_cents: 10050, status: 4, card_mask: '6217***********4569', bank_name: '建设银行', order_no: expect.stringMatching(/^TX\d{13}[0-9A-F]{8}$/) }]);
     expect(await order(card, '1', code)).toMatchObject({ code: 400, msg: '验证码已失效,请重新获取' });
     expect((await balance()).useAccount).toBe('228.30');
   });

@@ -151,6 +151,7 @@ describe('the footer by the rules of each kind of page', () => {
 
   it('one footer serves every tab when shared', async () => {
     const { list, asked } = heldList({ tabs: 2, sharedFooter: true });
+    expect([list.status(0), list.status(1)]).toEqual(['loadmore', 'loadmore']);
     void list.next(1);
     expect([list.status(0), list.status(1)]).toEqual(['loading', 'loading']);
     await asked[0].reply(page([]));

@@ -119,3 +119,14 @@ describe('submit once', () => {
     expect(guard.busy).toBe(false);
   });
 });
+
+describe('submit once, the busy signal', () => {
+  it('tells each change once: opening an open guard tells nothing', async () => {
+    const changes: boolean[] = [];
+    const guard = submitOnce((busy) => changes.push(busy));
+    guard.release();
+    await guard.run(async () => 1);
+    guard.release();
+    expect(changes).toEqual([true, false]);
+  });
+});

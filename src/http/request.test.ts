@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, objKeySort, sortAscii, toDealResponse, tokenHttpRequest } from './request';
+import { httpRequest, objKeySort, sortAscii, toDealResponse, tokenHttpRequest, toRequestPost } from './request';
 import { answer } from '../platform/memory';
 import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
 import type { HttpResult } from '../platform/types';
@@ -117,6 +117,50 @@ describe('answers', () => {
   });
 });
 
+describe('what a failed request logs', () => {
+  const payload = { telephone: '13800138000', password: 'pw-123', smsCode: '654321', code: '111', bankCode: 'CCB' };
+
+  it('a token request: the path, the error and the payload with every secret field hidden', async () => {
+    const m = memory();
+    m.respond(() => [{ errMsg: 'request:fail timeout' }, undefined]);
+    await outcome(tokenHttpRequest('/login', 'POST', payload));
+    expect(m.logs).toEqual([
+      ['/login', '报错的接口'],
+      ['request:fail timeout', '报错的信息'],
+      [{ telephone: '13800138000', password: '***', smsCode: '***', code: '***', bankCode: 'CCB' }, '报错具体内容'],
+    ]);
+  });
+
+  it('a plain request: its address first, then the path and the error, never the payload', async () => {
+    const m = memory();
+    m.respond(() => answer(null));
+    await outcome(httpRequest('/login', 'POST', payload));
+    expect(m.logs).toEqual([
+      [`${TEST_BASE_URL}/login`, '接口地址'],
+      ['/login', '报错的接口'],
+      ['request:fail empty response', '报错的信息'],
+    ]);
+    expect(m.toasts.map((toast) => toast.title)).toEqual(['request:fail empty response', '网络异常']);
+  });
+});
+
+describe('stored values and headers', () => {
+  it('a stored token that is not a text is no token', async () => {
+    const m = memory();
+    m.store.set('Authorization', { token: 'tk' });
+    m.respond(() => answer({ code: 200 }));
+    await outcome(tokenHttpRequest('/a', 'POST', {}));
+    expect(m.requests[0].header).toEqual({ 'Content-Type': JSON_TYPE });
+  });
+
+  it('a flagged transfer carries the token alone', async () => {
+    const m = memory();
+    m.respond(() => answer({ code: 200 }));
+    await toRequestPost(`${TEST_BASE_URL}/a`, { x: 1 }, 'tk-2', 'form');
+    expect(m.requests[0].header).toEqual({ Authorization: 'tk-2' });
+  });
+});
+
 describe('sorting helpers', () => {
   it.each([
     [{}, ''],
@@ -124,6 +168,9 @@ describe('sorting helpers', () => {
     [{ b: 1, A: 2, a: 3 }, 'A=2&a=3&b=1'],
     [{ '': 'v' }, '=v'],
     [{ a: '&', b: 'x&' }, 'a=&&b=x'],
+    [{ '&&a': 'x' }, 'a=x'],
+    [{ a: 'x&&' }, 'a=x'],
+    [{ e: 5, d: 4, c: 3, b: 2, a: 1, B: 0 }, 'B=0&a=1&b=2&c=3&d=4&e=5'],
   ])('sortAscii(%j) is %j', (record, text) => {
     expect(sortAscii(record)).toBe(text);
   });
@@ -142,6 +189,7 @@ describe('toDealResponse', () => {
     [2, 'c', 'c'],
     [3, 'd', 'd'],
     [3, undefined, '服务器忙,稍后再试'],
+    [0, undefined, ''],
     [4, 'x', null],
     [-1, 'x', null],
   ])('kind %s with %s', (kind, text, shown) => {

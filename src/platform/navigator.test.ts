@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveAddress } from './address';
+import { Navigator } from './navigator';
 import { createTestPlatform } from '../test/memory';
 import type { PageHooks, Platform, Query } from './types';
 
@@ -173,5 +174,130 @@ describe('page stack', () => {
     expect(nav.top).toBe(goods);
     nav.restore(['pages/my/index', 'pages/search/index']);
     expect(paths()).toEqual(['pages/my/index', 'pages/search/index']);
+  });
+});
+
+describe('page stack events', () => {
+  it('tells the tabs when they are covered, uncovered and left, once each', () => {
+    const { nav, log } = setup();
+    nav.start();
+    nav.switchTab('/pages/my/index?name=my');
+    nav.switchTab('/pages/index/index');
+    nav.switchTab('/pages/index/index');
+    nav.navigateTo('../search/search?name=list');
+    nav.switchTab('../my/index');
+    expect(log).toEqual(['load ? {}', 'show ?', 'hide ?', 'load my {"name":"my"}', 'show my', 'hide my', 'show ?', 'hide ?', 'load list {"name":"list"}', 'show list', 'unload list', 'show my']);
+  });
+
+  it.each([
+    [1, ['pages/index/index', 'pages/search/index', 'pages/search/search'], ['unload c', 'show b']],
+    [2, ['pages/index/index', 'pages/search/index'], ['unload c', 'unload b', 'show a']],
+    [2.7, ['pages/index/index', 'pages/search/index'], ['unload c', 'unload b', 'show a']],
+    [0, ['pages/index/index', 'pages/search/index', 'pages/search/search'], ['unload c', 'show b']],
+    [Number.NaN, ['pages/index/index', 'pages/search/index', 'pages/search/search'], ['unload c', 'show b']],
+  ])('back by %s', (delta, left, events) => {
+    const { nav, log, paths } = setup();
+    nav.start();
+    nav.navigateTo('../search/index?name=a');
+    nav.navigateTo('../search/search?name=b');
+    nav.navigateTo('../prodetail/index?name=c');
+    log.length = 0;
+    nav.navigateBack(delta);
+    expect(paths()).toEqual(left);
+    expect(log).toEqual(events);
+  });
+
+  it('brings the stack to a remembered one: unknown pages left out, the same address kept, another query opened anew', () => {
+    const { nav, log, paths } = setup();
+    nav.start();
+    nav.restore(['pages/index/index', 'pages/nowhere/index', 'pages/prodetail/index?goodsSign=g1&name=g1']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/prodetail/index']);
+    const first = nav.top!;
+    log.length = 0;
+    nav.restore(['pages/index/index', 'pages/prodetail/index?goodsSign=g2&name=g2']);
+    expect(log).toEqual(['unload g1', 'hide ?', 'load g2 {"goodsSign":"g2","name":"g2"}', 'show g2']);
+    expect(nav.top).not.toBe(first);
+    expect(nav.top!.query.goodsSign).toBe('g2');
+    nav.restore(['pages/nowhere/index']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/prodetail/index']);
+    log.length = 0;
+    nav.restore(['pages/index/index']);
+    expect(log).toEqual(['unload g2', 'show ?']);
+  });
+
+  it('keeps the pages above a tab that a remembered stack starting above it still holds', () => {
+    const { nav, paths } = setup();
+    nav.start();
+    nav.switchTab('/pages/my/index');
+    nav.navigateTo('../search/search');
+    nav.restore(['pages/search/search']);
+    expect(paths()).toEqual(['pages/my/index', 'pages/search/search']);
+    nav.restore(['pages/search/index', 'pages/jinshare/index']);
+    expect(paths()).toEqual(['pages/jinshare/index']);
+  });
+
+  it('back on the tab alone does nothing', () => {
+    const { nav, log } = setup();
+    let changes = 0;
+    nav.start();
+    nav.onChange(() => changes++);
+    log.length = 0;
+    nav.navigateBack();
+    expect([log, changes]).toEqual([[], 0]);
+  });
+
+  it('tells its listeners of every change until they leave, and knows which pages are alive', () => {
+    const { nav } = setup();
+    let changes = 0;
+    const leave = nav.onChange(() => changes++);
+    nav.start();
+    nav.navigateTo('../search/search');
+    const pushed = nav.top!;
+    expect(changes).toBe(2);
+    expect([nav.isAlive(pushed), nav.isAlive(nav.stack[0])]).toEqual([true, true]);
+    nav.switchTab('/pages/my/index');
+    expect([nav.isAlive(pushed), nav.isAlive(nav.tabs.get('pages/index/index')!)]).toEqual([false, true]);
+    leave();
+    nav.navigateTo('../search/search');
+    expect(changes).toBe(3);
+  });
+
+  it('names what it refuses in the log', () => {
+    const { nav, memory } = setup();
+    nav.start();
+    nav.navigateTo('../nowhere/index');
+    nav.switchTab('../search/search');
+    expect(memory.logs).toEqual([
+      ['no such page', 'pages/nowhere/index'],
+      ['switchTab: not a tab page', 'pages/search/search'],
+    ]);
+  });
+});
+
+describe('a page stack whose views attach later', () => {
+  const routes = (path: string) => ({ 'pages/index/index': { tab: true, pullDown: true }, 'pages/a/a': { tab: false, pullDown: false }, 'pages/b/b': { tab: false, pullDown: false } })[path];
+
+  it('works without mount or log, loads a covered page without showing it, and attaches a page once', () => {
+    const nav = new Navigator({ routes, entryPage: 'pages/index/index' });
+    expect(nav.dispatch('onReachBottom')).toBeUndefined();
+    nav.navigateTo('/pages/nowhere/index');
+    nav.redirectTo('/pages/nowhere/index');
+    nav.switchTab('/pages/nowhere/index');
+    nav.start();
+    nav.switchTab('/pages/a/a');
+    nav.navigateTo('/pages/a/a');
+    const a = nav.top!;
+    expect(nav.dispatch('onReachBottom')).toBeUndefined();
+    nav.navigateTo('/pages/b/b');
+    const events: string[] = [];
+    const hooks = { onLoad: () => events.push('load'), onShow: () => events.push('show'), onReachBottom: () => events.push('bottom') };
+    nav.attach(a, hooks);
+    nav.attach(a, { onLoad: () => events.push('second load') });
+    expect(events).toEqual(['load']);
+    nav.navigateBack();
+    nav.dispatch('onReachBottom');
+    nav.dispatch('onPullDownRefresh');
+    expect(nav.dispatch('onPageScroll', { scrollTop: 1 })).toBeUndefined();
+    expect(events).toEqual(['load', 'show', 'bottom']);
   });
 });

@@ -41,6 +41,13 @@ describe('in-app web page', () => {
     ['a file address', encoded('file:///etc/passwd'), ''],
     ['a path without a host', encoded('/pages/my/index'), ''],
     ['a host without a scheme', encoded('//evil.test/x'), ''],
+    ['an address without scheme', encoded('shop.test/goods?id=1'), ''],
+    ['a script address in mixed case', encoded('JaVaScRiPt:alert(1)'), ''],
+    ['a script address behind a control character', encoded('\u0001javascript:alert(1)'), ''],
+    ['a script address behind a tab and a line break', encoded('\t\njavascript:alert(1)'), ''],
+    ['a script address split by a tab', encoded('java\tscript:alert(1)'), ''],
+    ['a VBScript address', encoded('vbscript:msgbox(1)'), ''],
+    ['a blob address', encoded('blob:https://shop.test/6b0c5e6e-0000-4000-8000-000000000000'), ''],
   ])('%s: "%s" opens "%s"', (_, address, expected) => {
     expect(open(address).state.purchaseUrl).toBe(expected);
   });

@@ -23,6 +23,11 @@ export function viewOf(id: number): PageView {
   return pageViews[id];
 }
 
+/** Drops the record of a page that left the screen: a long session opens thousands of pages. */
+export function forgetView(id: number): void {
+  delete pageViews[id];
+}
+
 const animations = new WeakMap<HTMLElement, number>();
 
 function scrollTo(element: HTMLElement, top: number, duration: number): void {
@@ -42,7 +47,8 @@ function scrollTo(element: HTMLElement, top: number, duration: number): void {
 }
 
 export function webSurface(entry: PageEntry): PageControl {
-  const view = () => viewOf(entry.id);
+  // A page that has gone may still finish its work: what it sets then lands nowhere and is not kept.
+  const view = () => pageViews[entry.id] ?? { refreshing: false, shareable: false };
   const setTabBar = (visible: boolean, animation = false) => {
     overlay.tabBarAnimated = animation;
     overlay.tabBarVisible = visible;
