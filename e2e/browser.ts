@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const appUrl = (): string => inject('appUrl');
 
@@ -74,9 +74,9 @@ afterEach(() => {
 });
 
 /** A fresh phone-sized browser profile, watched for faults (see `watchFaults`). */
-export async function newPhoneContext(expected: ExpectedFaults = []): Promise<BrowserContext> {
+export async function newPhoneContext(expected: ExpectedFaults = [], options: BrowserContextOptions = {}): Promise<BrowserContext> {
   browser ??= await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', ...options });
   contexts.push(context);
   watchFaults(context, expected);
   return context;

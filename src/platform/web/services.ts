@@ -67,9 +67,18 @@ function withQuery(url: string, data: object | undefined): string {
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
 }
 
+/**
+ * The network time-out. Browser journeys shorten it (never lengthen it) through a global their init
+ * script sets, so a request that never answers can be tested in seconds; nothing in a deployment sets it.
+ */
+function requestTimeoutMs(): number {
+  const shortened = (window as Window & { __zunokaTestRequestTimeoutMs?: unknown }).__zunokaTestRequestTimeoutMs;
+  return typeof shortened === 'number' && shortened > 0 && shortened < REQUEST_TIMEOUT_MS ? shortened : REQUEST_TIMEOUT_MS;
+}
+
 async function request<T>({ url, method, data, header }: HttpRequestOptions): Promise<HttpResult<T>> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
   try {
     const response = await fetch(method === 'GET' ? withQuery(url, data) : url, {
       method,
