@@ -16,7 +16,7 @@ type ToastWindow = Window & { __zunokaTestRequestTimeoutMs?: number; toastsSeen:
  * A phone profile without the worker (so routes see every request), the request time-out shortened,
  * and every toast text recorded with the time it appeared.
  */
-async function open(hash: string, expected: ExpectedFaults = [], before?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; context: BrowserContext }> {
+async function open(hash: string, expected: ExpectedFaults = [], before?: (context: BrowserContext) => Promise<unknown>): Promise<{ page: Page; context: BrowserContext }> {
   const context = await newPhoneContext(expected, { serviceWorkers: 'block' });
   await context.addInitScript((ms) => {
     const w = window as unknown as ToastWindow;
