@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsSearch } from '../api';
 import type { Platform } from '../platform/types';
-import { checkPage, type AnyPage, type HostileRow } from './hostile';
+import { checkPage, propertiesOf, type AnyPage, type HostileRow, type Scenario } from './hostile';
 import { accountPage } from '../mypages/account';
 import { createAddServerPage } from '../mypages/addserver';
 import { cardTyingPage } from '../mypages/cardtying';
@@ -159,6 +159,23 @@ afterEach(() => void vi.useRealTimers());
 
 describe('every page against hostile answers', () => {
   it.each(ROWS.map((row) => [row.path, row] as const))('%s', async (_, row) => checkPage(row), 120_000);
+});
+
+// Shrunk failures, kept: each once broke a property (of a page or of the checks themselves).
+const kept: [string, string, Scenario][] = [
+  [
+    // The older pull's answers came before the newer pull was sent: they apply, and only answers still
+    // due when the newer one goes out are to be dropped.
+    'an older pull answered before the newer one is sent still counts',
+    'pages/index/index',
+    { replies: [{ kind: 'body', body: { code: 200, data: { goodsList: [{}] } }, status: 200 }, { kind: 'body', body: {}, status: 200 }], delays: [1, 0], gaps: [0, 1] },
+  ],
+];
+
+describe('kept cases', () => {
+  it.each(kept)('%s', async (_, path, run) => {
+    expect(await propertiesOf(ROWS.find((row) => row.path === path)!, run)).toEqual([]);
+  });
 });
 
 // Pages with the faults the checks are there for: each must be caught, whatever the seed.
