@@ -22,6 +22,8 @@ export type ExpectedFaults = readonly (string | RegExp)[];
 interface Watched {
   faults: string[];
   expected: (string | RegExp)[];
+  /** Closed during a journey: checked once more at its end, then forgotten. */
+  closed?: boolean;
 }
 
 const watched = new Map<BrowserContext, Watched>();
@@ -38,6 +40,7 @@ const isExpected = (fault: string, expected: readonly (string | RegExp)[]) =>
 export function watchFaults(context: BrowserContext, expected: ExpectedFaults = []): void {
   const record: Watched = { faults: [], expected: [...expected] };
   watched.set(context, record);
+  context.on('close', () => (record.closed = true));
   context.on('console', (message) => {
     if (message.type() === 'error') record.faults.push(`console error: ${message.text()} @ ${message.location().url}`);
   });
@@ -61,10 +64,10 @@ export function expectFaults(context: BrowserContext, ...expected: (string | Reg
   record.expected.push(...expected);
 }
 
-/** The unexpected faults seen so far, and forgets every watched context. */
+/** The unexpected faults seen since the last journey ended; a context lives on over journeys of a file. */
 function takeUnexpectedFaults(): string[] {
-  const unexpected = [...watched.values()].flatMap(({ faults, expected }) => faults.filter((fault) => !isExpected(fault, expected)));
-  watched.clear();
+  const unexpected = [...watched.values()].flatMap((record) => record.faults.splice(0).filter((fault) => !isExpected(fault, record.expected)));
+  for (const [context, record] of watched) if (record.closed) watched.delete(context);
   return unexpected;
 }
 
