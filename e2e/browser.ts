@@ -42,7 +42,10 @@ export function watchFaults(context: BrowserContext, expected: ExpectedFaults = 
   watched.set(context, record);
   context.on('close', () => (record.closed = true));
   context.on('console', (message) => {
-    if (message.type() === 'error') record.faults.push(`console error: ${message.text()} @ ${message.location().url}`);
+    if (message.type() !== 'error') return;
+    // Chromium's own look-up of a favicon for a framed page: no request of the app.
+    if (new URL(message.location().url || 'about:blank').pathname === '/favicon.ico') return;
+    record.faults.push(`console error: ${message.text()} @ ${message.location().url}`);
   });
   context.on('weberror', (error) => record.faults.push(`page error: ${error.error().message}`));
   context.on('requestfailed', (request) => {
