@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const appUrl = (): string => inject('appUrl');
 
@@ -12,11 +12,88 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A fresh phone-sized browser profile with the app opened at `hash` (e.g. "#/pages/search/index"). */
-export async function openApp(hash = ''): Promise<{ page: Page; context: BrowserContext; errors: string[]; logs: string[] }> {
+/**
+ * What a journey expects to go wrong, matched against the fault lines (see `watchFaults`): a console
+ * error, a page error, a request that failed or was answered with an HTTP error status. Anything else
+ * fails the journey.
+ */
+export type ExpectedFaults = readonly (string | RegExp)[];
+
+interface Watched {
+  faults: string[];
+  expected: (string | RegExp)[];
+  /** Closed during a journey: checked once more at its end, then forgotten. */
+  closed?: boolean;
+}
+
+const watched = new Map<BrowserContext, Watched>();
+
+const isExpected = (fault: string, expected: readonly (string | RegExp)[]) =>
+  expected.some((pattern) => (typeof pattern === 'string' ? fault.includes(pattern) : pattern.test(fault)));
+
+/**
+ * Records every console error, page error, failed request and HTTP error answer of the context's pages
+ * (and its service worker) as one line each: "console error: <text> @ <url>", "page error: <message>",
+ * "request failed: <method> <url> <reason>", "HTTP <status>: <method> <url>". Unless expected, each
+ * fails the journey after it ran.
+ */
+export function watchFaults(context: BrowserContext, expected: ExpectedFaults = []): void {
+  const record: Watched = { faults: [], expected: [...expected] };
+  watched.set(context, record);
+  context.on('close', () => (record.closed = true));
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // Chromium's own look-up of a favicon for a framed page: no request of the app.
+    if (new URL(message.location().url || 'about:blank').pathname === '/favicon.ico') return;
+    record.faults.push(`console error: ${message.text()} @ ${message.location().url}`);
+  });
+  context.on('weberror', (error) => record.faults.push(`page error: ${error.error().message}`));
+  context.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // The browser drops loads nobody needs any more (a picture scrolled away, a page left, an app
+    // scheme handed to the system); only a dropped call of the app's own is a fault.
+    if (reason === 'net::ERR_ABORTED' && !['fetch', 'xhr'].includes(request.resourceType())) return;
+    record.faults.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
+  });
+  context.on('response', (response) => {
+    if (response.status() >= 400) record.faults.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+}
+
+/** Declares more faults the journey expects from here on (or from the start: the check runs at its end). */
+export function expectFaults(context: BrowserContext, ...expected: (string | RegExp)[]): void {
+  const record = watched.get(context);
+  if (!record) throw new Error('this context is not watched: open it with openApp or watchFaults');
+  record.expected.push(...expected);
+}
+
+/** The unexpected faults seen since the last journey ended; a context lives on over journeys of a file. */
+function takeUnexpectedFaults(): string[] {
+  const unexpected = [...watched.values()].flatMap((record) => record.faults.splice(0).filter((fault) => !isExpected(fault, record.expected)));
+  for (const [context, record] of watched) if (record.closed) watched.delete(context);
+  return unexpected;
+}
+
+afterEach(() => {
+  const unexpected = takeUnexpectedFaults();
+  if (unexpected.length) throw new Error(`unexpected faults in the browser:\n  ${unexpected.join('\n  ')}`);
+});
+
+/** A fresh phone-sized browser profile, watched for faults (see `watchFaults`). */
+export async function newPhoneContext(expected: ExpectedFaults = [], options: BrowserContextOptions = {}): Promise<BrowserContext> {
   browser ??= await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', ...options });
   contexts.push(context);
+  watchFaults(context, expected);
+  return context;
+}
+
+/**
+ * A fresh phone-sized browser profile with the app opened at `hash` (e.g. "#/pages/search/index"),
+ * watched for faults; `expected` lists those the journey provokes on purpose.
+ */
+export async function openApp(hash = '', expected: ExpectedFaults = []): Promise<{ page: Page; context: BrowserContext; errors: string[]; logs: string[] }> {
+  const context = await newPhoneContext(expected);
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];
@@ -83,10 +160,3 @@ export async function signInAsDemoMember(page: Page): Promise<string> {
   return token;
 }
 
-/** A fresh phone-sized browser profile with nothing opened yet: for journeys that set routes or watches first. */
-export async function newPhoneContext(): Promise<BrowserContext> {
-  browser ??= await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
-  contexts.push(context);
-  return context;
-}

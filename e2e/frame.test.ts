@@ -42,7 +42,8 @@ describe('app frame', () => {
     'pages/webview/index?purchaseUrl=http://127.0.0.1:9/a?b=1%26c=2',
     'pages/fillter/index?his=%2526x',
   ])('hands the page exactly the address it was opened with, also after a reload: %s', async (raw) => {
-    const { page } = await openApp('#/' + encodeURI(raw));
+    // The framed address is a closed port: the frame's own load fails, on purpose.
+    const { page } = await openApp('#/' + encodeURI(raw), ['http://127.0.0.1:9/']);
     const received = () => topPage(page).getAttribute('data-address');
     await expect.poll(received).toBe(raw);
     expect(await currentAddress(page)).toBe(raw);

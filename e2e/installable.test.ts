@@ -8,6 +8,7 @@ import { loadConfig, type ServerConfig } from '../server/config';
 import { startServer } from '../server/main';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { freePort } from './freePort';
+import { expectFaults, watchFaults } from './browser';
 
 // The installed app: home-screen install, offline starts from the worker, and a deployment under a
 // running session. These journeys deploy builds of their own, so they run against a demo server of
@@ -49,6 +50,7 @@ const url = (hash = '') => `${config.publicBaseUrl}/${hash}`;
 async function newContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...options });
   contexts.push(context);
+  watchFaults(context);
   return context;
 }
 
@@ -107,6 +109,7 @@ describe('installing the app', () => {
     // The installability check needs a profile of its own (not an off-the-record one).
     const profile = mkdtempSync(join(tmpdir(), 'zunoka-profile-'));
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, ...PHONE });
+    watchFaults(context);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${config.publicBaseUrl}/${path}`);
@@ -140,6 +143,7 @@ describe('a phone browser on the local network, over plain http', () => {
     const lan = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--host-resolver-rules=MAP zunoka-lan.test 127.0.0.1'] });
     try {
       const context = await lan.newContext(PHONE);
+      watchFaults(context);
       const page = await context.newPage();
       const errors: string[] = [];
       const logs: string[] = [];
@@ -172,6 +176,8 @@ describe('starting offline', () => {
   });
 
   it('shows the home tab shell and the notice, and a deep link opens its page; the API is never answered from a cache', async () => {
+    // Offline, every request and the settings file (never cached) fail: expected here.
+    expectFaults(context, /net::ERR_INTERNET_DISCONNECTED/, /net::ERR_FAILED/);
     await serverDown();
     await context.setOffline(true);
     try {
@@ -300,6 +306,8 @@ describe('a deployment', () => {
   it('reloads a session without its worker once onto the page being opened, keeping the stack below it', async () => {
     deploy(join(folder, 'first'));
     const context = await newContext({ serviceWorkers: 'block' });
+    // The old build's page chunk is gone after the deployment: that is what this journey is about.
+    expectFaults(context, /^HTTP 404: GET .*\/assets\//, /status of 404 .*@ .*\/assets\//);
     const session = await open(context);
     await session.evaluate(() => ((window as Window & { sessionMark?: number }).sessionMark = 1));
     deploy(next);

@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PosterBoard, PosterElement } from '../src/platform/poster/board';
-import { appUrl, openApp } from './browser';
+import { appUrl, expectFaults, openApp } from './browser';
 import { createGoodsBoard, fillGoodsBoard } from '../src/pages/prodetail/poster';
 import type { GoodsDetail } from '../src/api';
 
@@ -36,7 +36,7 @@ interface Fixture {
 }
 type FixtureWindow = Window & { posterFixture: { fixture: Fixture } };
 
-async function openPainter(pagePath = 'pages/prodetail/index', scale?: number): Promise<{ page: Page; errors: string[] }> {
+async function openPainter(pagePath = 'pages/prodetail/index', scale?: number): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const { page, context, errors } = await openApp();
   // The painter is tried with pictures of an origin the app's content policy does not name (how it copes
   // with another origin's pictures); the page is opened again with the policy set aside for that.
@@ -46,7 +46,7 @@ async function openPainter(pagePath = 'pages/prodetail/index', scale?: number): 
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.evaluate(fixtureSource);
   await page.evaluate(([path, s]) => (window as unknown as FixtureWindow).posterFixture.fixture.start(path as string, s as number | undefined), [pagePath, scale] as const);
-  return { page, errors };
+  return { page, context, errors };
 }
 
 const paint = (page: Page, ...boards: PosterBoard[]) => page.evaluate((b) => (window as unknown as FixtureWindow).posterFixture.fixture.paint(...b), boards);
@@ -150,7 +150,8 @@ describe('poster painter', () => {
   });
 
   it('leaves the box of a picture that cannot be had empty, and still makes the poster', async () => {
-    const { page } = await openPainter();
+    const { page, context } = await openPainter();
+    expectFaults(context, '/static/prodetail/missing.jpg');
     await paint(page, filled('https://p.demo.test/g/2', `${otherOrigin()}/static/prodetail/missing.jpg`));
     const png = await image(page, 1);
     expect(share(png, { x: 72, y: 176, width: 606, height: 606 }, (c) => near(c, WHITE, 0))).toBe(1);

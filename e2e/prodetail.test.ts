@@ -46,7 +46,9 @@ async function criticalViolations(page: Page): Promise<string[]> {
 
 describe('goods page', () => {
   it('opens goods from the home page, logs in when asked, buys after authorising, and shares and saves the poster', { timeout: 120_000 }, async () => {
-    const { page, errors } = await openApp();
+    // Going back from the framed authorisation steps back through the frame's own history first, so
+    // the frame asks once more for its used one-time address (the shop answers 410) before it goes.
+    const { page, errors } = await openApp('', [/HTTP 410: GET .*\/demo\/pdd\/authorize\?nonce=/]);
     const sent = recordRequests(page);
     const home = topPage(page);
     const row = home.locator('.goods-row').first();

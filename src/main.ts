@@ -11,6 +11,7 @@ import { onAppHide, onAppLaunch, onAppShow } from './app/lifecycle';
 import { registerServiceWorker } from './app/serviceWorker';
 import { inNativeShell, startNativeShell, type NativeShell } from './platform/native';
 import { preventReClick } from './util/lianxu';
+import { installErrorReporter } from './app/errorReporter';
 import './app/global.css';
 
 onAppLaunch();
@@ -25,7 +26,9 @@ function closeSplash(shell?: NativeShell): void {
 }
 
 function mount(shell?: NativeShell): void {
-  createApp(App, { onRendered: () => closeSplash(shell) }).directive('preventReClick', preventReClick).mount('#app');
+  const app = createApp(App, { onRendered: () => closeSplash(shell) }).directive('preventReClick', preventReClick);
+  installErrorReporter(app);
+  app.mount('#app');
   connectHistory(runtime.navigator);
 }
 

@@ -52,6 +52,27 @@ describe('browser HTTP', () => {
     expect((await pending)[0]?.errMsg).toBe('request:fail timeout');
     vi.useRealTimers();
   });
+
+  it.each([
+    ['shortens the time-out', 2000, 2000],
+    ['never lengthens it', REQUEST_TIMEOUT_MS * 2, REQUEST_TIMEOUT_MS],
+    ['ignores what is no number', '2000', REQUEST_TIMEOUT_MS],
+  ])("a journey's override %s", async (_name, override, expected) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('__zunokaTestRequestTimeoutMs', override);
+    try {
+      fetchMock.mockImplementationOnce((_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+      let settled = false;
+      const pending = webServices.http.request({ url: 'https://api.test/slow', method: 'POST', header: {} });
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(expected - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await pending)[0]?.errMsg).toBe('request:fail timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('browser storage and feedback', () => {

@@ -12,12 +12,21 @@ function withQuery(url: string, data: object | undefined): string {
 }
 
 /**
+ * The network time-out. Browser journeys shorten it (never lengthen it) through a global their init
+ * script sets, so a request that never answers can be tested in seconds; nothing in a deployment sets it.
+ */
+function requestTimeoutMs(): number {
+  const shortened = (globalThis as { __zunokaTestRequestTimeoutMs?: unknown }).__zunokaTestRequestTimeoutMs;
+  return typeof shortened === 'number' && shortened > 0 && shortened < REQUEST_TIMEOUT_MS ? shortened : REQUEST_TIMEOUT_MS;
+}
+
+/**
  * One request over `fetch`: the answer parsed as JSON where it is JSON, any failure as `request:fail …`.
  * `dropped` ends a request whose answer nobody wants any more.
  */
 export async function transfer<T>({ url, method, data, header }: HttpRequestOptions, dropped?: AbortSignal): Promise<HttpResult<T>> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
   dropped?.addEventListener('abort', () => controller.abort());
   try {
     const response = await fetch(method === 'GET' ? withQuery(url, data) : url, {
