@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../src/app/pageTable';
-import { appUrl, newPhoneContext, signInAsDemoMember, topPage } from './browser';
+import { appUrl, expectFaults, newPhoneContext, signInAsDemoMember, topPage } from './browser';
 import { CANARY, contentPolicy, serveHostile } from './hostile';
 
 declare global {
@@ -90,6 +90,12 @@ describe('hostile texts', () => {
     expect(errors).toEqual([]);
 
     // The control: markup put into the page by hand is stopped by the policy, and the stop is seen.
+    expectFaults(
+      context,
+      /^console error: Executing inline event handler violates the following Content Security Policy/,
+      /^HTTP 404: GET .*\/x\b/,
+      /status of 404 .*@ .*\/x\b/,
+    );
     await page.evaluate((name) => document.body.insertAdjacentHTML('beforeend', `<img src="x" onerror="window.${name}=1">`), CANARY);
     await expect.poll(() => violations.length).toBeGreaterThan(0);
     expect(await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], CANARY)).toBeUndefined();
@@ -103,6 +109,14 @@ describe('in-app web page', () => {
   it('frames an outside page sandboxed: a tap inside it cannot take the app window elsewhere', async () => {
     const outside = 'https://shop.outside.test/goods';
     const context = await newPhoneContext();
+    // What the framed page tries and the sandbox stops, and the test's own missing address.
+    expectFaults(
+      context,
+      /^HTTP 404: GET .*\/x\b/,
+      /status of 404 .*@ .*\/x\b/,
+      /Unsafe attempt to initiate navigation for frame/,
+      /^page error: Failed to set a named property 'href' on 'Location'/,
+    );
     await context.route('https://shop.outside.test/**', (route) =>
       route.fulfill({
         contentType: 'text/html',

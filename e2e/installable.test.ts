@@ -307,7 +307,7 @@ describe('a deployment', () => {
     deploy(join(folder, 'first'));
     const context = await newContext({ serviceWorkers: 'block' });
     // The old build's page chunk is gone after the deployment: that is what this journey is about.
-    expectFaults(context, /^HTTP 404: GET .*\/assets\//, /status of 404 .*@ .*\/assets\//);
+    expectFaults(context, /^HTTP 404: GET .*\/assets\//, /status of 404 .*@ .*\/assets\//, /Refused to apply style from '.*\/assets\/.*' because its MIME type/);
     const session = await open(context);
     await session.evaluate(() => ((window as Window & { sessionMark?: number }).sessionMark = 1));
     deploy(next);

@@ -73,7 +73,8 @@ describe('a slow network', () => {
 
 describe('offline', () => {
   it('shows the notice on the home and goods pages under their bars, every control reachable, and nowhere else', async () => {
-    const { page, context, errors } = await openApp();
+    // Offline, the pictures and page chunks not fetched yet fail to load: that is the point here.
+    const { page, context, errors } = await openApp('', [/ERR_INTERNET_DISCONNECTED/]);
     const notice = () => page.getByRole('alert').filter({ hasText: '网络连接不可用' });
     const reachable = (name: string) =>
       topPage(page)
