@@ -10,7 +10,7 @@ const TIME_OUT_MS = 2000;
 const LOGIN = '/user/login/username/login';
 const CARD_CODE = '/bUserBank/sendSms';
 
-type ToastWindow = Window & { __zunokaTestRequestTimeoutMs?: number; toastsSeen: { text: string; at: number }[] };
+type ToastWindow = Window & { __zunokaTestRequestTimeoutMs?: number; toastsSeen: { text: string; at: number }[]; lastTapAt?: number };
 
 /**
  * A phone profile without the worker (so routes see every request), the request time-out shortened,
@@ -22,6 +22,8 @@ async function open(hash: string, expected: ExpectedFaults = [], before?: (conte
     const w = window as unknown as ToastWindow;
     w.__zunokaTestRequestTimeoutMs = ms;
     w.toastsSeen = [];
+    // When the page itself took the tap: the request starts there, whatever the test's own delays.
+    document.addEventListener('click', () => (w.lastTapAt = performance.now()), true);
     new MutationObserver(() => {
       const text = document.querySelector('.toast')?.textContent?.trim();
       if (text && w.toastsSeen.at(-1)?.text !== text) w.toastsSeen.push({ text, at: performance.now() });
@@ -36,7 +38,6 @@ async function open(hash: string, expected: ExpectedFaults = [], before?: (conte
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as ToastWindow).toastsSeen.map((toast) => toast.text));
 const toastAt = (page: Page, text: string) => page.evaluate((t) => (window as unknown as ToastWindow).toastsSeen.find((toast) => toast.text === t)?.at, text);
-const now = (page: Page) => page.evaluate(() => performance.now());
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const isPost = (route: Route, path: string) => route.request().method() === 'POST' && new URL(route.request().url()).pathname === path;
 
@@ -75,7 +76,7 @@ describe('network faults', () => {
     const sent = page.waitForRequest((request) => request.url().endsWith(CARD_CODE));
     await codeButton.click();
     await sent;
-    const tapped = await now(page);
+    const tapped = (await page.evaluate(() => (window as unknown as ToastWindow).lastTapAt))!;
     await codeButton.click(); // on its way: nothing more is sent
     await expect.poll(() => toastAt(page, '网络异常'), { timeout: 10_000 }).toBeDefined();
     const after = (await toastAt(page, '网络异常'))! - tapped;
