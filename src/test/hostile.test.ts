@@ -15,7 +15,16 @@ import { createAssignedLinksPage } from '../mypages/linkassign';
 import { createLinkManagementPage } from '../mypages/linkmanage';
 import { createLinkPathPage } from '../mypages/linksdetail';
 import { createSharedLinksPage } from '../mypages/linkshare';
+import cashOrderPage from '../mypages/cashorder';
+import createJdShareOrdersPage from '../mypages/jinshareorder';
+import createOrderDetailsPage from '../mypages/orderdetails';
+import createCommissionReportPage from '../mypages/ordersettlement';
+import createSettlementSummaryPage from '../mypages/ordersettlementsummary';
+import createOrderSheetPage from '../mypages/ordersheet';
+import pingouOrderPage from '../mypages/pingouorder';
+import pingouSharePage from '../mypages/pingoushare';
 import { realNameCertificationPage } from '../mypages/realnamecertification';
+import morePage from '../pages/more';
 import { createServiceManagePage } from '../mypages/servicemanage';
 import { mimiPage } from '../pages/about/mimi';
 import { xieyiPage } from '../pages/about/xieyi';
@@ -44,6 +53,26 @@ const PHONE = '13800138000';
 const first = (list: unknown): object => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? list[0] : {});
 const phoneAndCode = (page: AnyPage) => Object.assign(page.state.str, { telephone: PHONE, smsCode: '123456' });
 const ticked = (page: AnyPage) => (page.state.Ischecked = true);
+
+// The four state tabs: swiped to a tab, then refreshed twice with a next page between. Only the newer
+// refresh's first page and the pages after it count.
+function orderTabsRow(path: string, factory: HostileRow['factory']): HostileRow {
+  return {
+    path,
+    factory,
+    signedIn: true,
+    steps: {
+      change: (p) => p.change(2),
+      transition: (p) => p.transition({ offset: 0.4 }),
+      animationfinish: (p) => p.animationfinish({ current: 2 }),
+      onPullDownRefresh: (p) => p.onPullDownRefresh(),
+      reachBottom: (p) => p.reachBottom(),
+      'onPullDownRefresh again': (p) => p.onPullDownRefresh(),
+      'reachBottom again': (p) => p.reachBottom(),
+    },
+    newest: { older: 'onPullDownRefresh', newer: 'onPullDownRefresh again', fields: ['orderList', 'pageSizeNum', 'loadStatus'] },
+  };
+}
 
 const ROWS: HostileRow[] = [
   // Storefront and goods
@@ -150,8 +179,27 @@ const ROWS: HostileRow[] = [
   { path: 'pages/down/down', factory: downloadViewPage },
   { path: 'pages/webview/index', factory: webviewPage, query: 'purchaseUrl=https://shop.test/a', steps: { openInBrowser: (p) => p.openInBrowser() } },
   { path: 'pages/dnimeca/index', factory: dnimecaPage },
-  // Orders and reports (issue 15) join here: mypages/pingouorder, pingoushare, jinshareorder, ordersettlement,
-  // ordersettlementsummary, ordersheet, orderdetails, cashorder, each with its tabs, pages and date range.
+  // Orders and reports
+  orderTabsRow('mypages/pingouorder/index', pingouOrderPage),
+  orderTabsRow('mypages/pingoushare/index', pingouSharePage),
+  orderTabsRow('mypages/cashorder/index', cashOrderPage),
+  orderTabsRow('pages/more/index', morePage),
+  {
+    path: 'mypages/jinshareorder/index',
+    factory: createJdShareOrdersPage,
+    signedIn: true,
+    steps: { onShow: (p) => p.onShow(), 'onShow again': (p) => p.onShow() },
+    newest: { older: 'onShow', newer: 'onShow again', fields: ['oderSheetList'] },
+  },
+  { path: 'mypages/ordersettlement/index', factory: createCommissionReportPage, signedIn: true },
+  { path: 'mypages/ordersettlementsummary/index', factory: createSettlementSummaryPage, query: `userAccount=${PHONE}`, signedIn: true },
+  { path: 'mypages/ordersheet/index', factory: createOrderSheetPage, query: `userAccount=${PHONE}`, signedIn: true, steps: { toOderDetails: (p) => p.toOderDetails(first(p.state.oderSheetList)) } },
+  {
+    path: 'mypages/orderdetails/index',
+    factory: createOrderDetailsPage,
+    query: `taskLinkUrl=${encodeURIComponent('https://u.jd.test/a?x=1&y=2#z')}&userAccount=${PHONE}`,
+    signedIn: true,
+  },
 ];
 
 beforeEach(() => void vi.useFakeTimers());
