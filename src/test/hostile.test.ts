@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsSearch } from '../api';
+import { getPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
 import { checkPage, propertiesOf, type AnyPage, type HostileRow, type Scenario } from './hostile';
 import { accountPage } from '../mypages/account';
@@ -218,6 +219,13 @@ const kept: [string, string, Scenario][] = [
     'pages/index/index',
     { replies: [{ kind: 'body', body: { code: 200, data: { goodsList: [{}] } }, status: 200 }, { kind: 'body', body: {}, status: 200 }], delays: [1, 0], gaps: [0, 1] },
   ],
+  [
+    // The member left while the request was on its way and the login had expired: the request layer's
+    // toast and its push to the login page come after the page has gone, and are no fault of the page.
+    'an expired login answered after the page was left still reaches the login page',
+    'mypages/addserver/index',
+    { replies: [{ kind: 'body', body: { code: 401, msg: '' }, status: 200 }], delays: [500], gaps: [0], close: 100 },
+  ],
 ];
 
 describe('kept cases', () => {
@@ -247,6 +255,7 @@ describe('the hostile checks catch', () => {
     ['an error thrown', faulty((_, body) => void body.data.goodsList.length), /TypeError/],
     ['a loading indicator left open', faulty((platform, body) => body.code != 200 && platform.feedback.showLoading({ title: '加载中' })), /loading indicator left open/],
     ['a toast of no text', faulty((platform, body) => platform.feedback.showToast({ title: String(body.msg), icon: 'none' })), /toast that is no text/],
+    ['a push from a page that has gone', faulty(() => getPlatform().nav.navigateTo('/pages/search/index')), /after the page was closed: navigateTo/],
     ['a token stored unchecked', faulty((platform, body) => platform.storage.setStorageSync('Authorization', body.data?.token)), /Authorization (stored as|written without)/],
   ])('%s', async (_, row, message) => {
     const failure = await checkPage(row).then(() => undefined, (error: Error) => error);
