@@ -39,12 +39,12 @@ export interface HostileRow {
 // Every field name of the catalogue's answer types: generated records draw their keys from these,
 // so the pages meet their own fields with wrong values, not just strangers.
 const apiDir = fileURLToPath(new URL('../api/', import.meta.url));
+const catalogueFields = (declaration: RegExp): string[] =>
+  readdirSync(apiDir)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .flatMap((file) => [...readFileSync(apiDir + file, 'utf8').matchAll(declaration)].map((match) => match[1]));
 export const FIELDS: string[] = [
-  ...new Set(
-    readdirSync(apiDir)
-      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .flatMap((file) => [...readFileSync(apiDir + file, 'utf8').matchAll(/^\s+['"]?([A-Za-z_]\w*)['"]?\??:/gm)].map((match) => match[1])),
-  ),
+  ...new Set(catalogueFields(/^\s+['"]?([A-Za-z_]\w*)['"]?\??:/gm)),
   'token',
   'list',
   'rows',
@@ -54,13 +54,7 @@ export const FIELDS: string[] = [
 
 // The catalogue's fields that hold lists: a page's rows come from one of these, so a generated answer
 // carries them often enough for two answers to give different rows.
-export const LIST_FIELDS: string[] = [
-  ...new Set(
-    readdirSync(apiDir)
-      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .flatMap((file) => [...readFileSync(apiDir + file, 'utf8').matchAll(/^\s+['"]?([A-Za-z_]\w*)['"]?\??: [^;\n]*(\[\]|Array<)/gm)].map((match) => match[1])),
-  ),
-].sort();
+export const LIST_FIELDS: string[] = [...new Set(catalogueFields(/^\s+['"]?([A-Za-z_]\w*)['"]?\??: [^;\n]*(\[\]|Array<)/gm))].sort();
 
 const HUGE = ['长'.repeat(20_000), 'x'.repeat(65_536)];
 
