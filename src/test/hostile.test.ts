@@ -226,6 +226,18 @@ const kept: [string, string, Scenario][] = [
     'mypages/addserver/index',
     { replies: [{ kind: 'body', body: { code: 401, msg: '' }, status: 200 }], delays: [500], gaps: [0], close: 100 },
   ],
+  [
+    // The expired-login push opened the login page above the orders; going back then closed only the
+    // login page, the orders showed again and asked once more, which the comparison run never did.
+    'going back after the login page was pushed leaves the page itself',
+    'mypages/jinshareorder/index',
+    {
+      replies: [{ kind: 'body', body: { code: 200, data: { list: [{}] } }, status: 200 }, { kind: 'body', body: {}, status: 200 }, { kind: 'body', body: { code: '90000000' }, status: 200 }],
+      delays: [1],
+      gaps: [0],
+      close: 1001,
+    },
+  ],
 ];
 
 describe('kept cases', () => {

@@ -135,6 +135,8 @@ export interface Outcome {
   screen: ScreenEvent[];
   /** How many screen events came before the member left the page; undefined while it stays open. */
   closedAt?: number;
+  /** Whether the member went back at all (from a tab page too, which stays). */
+  wentBack: boolean;
 }
 
 /** A toast, indicator, dialog, navigation or outside address; `layer` when the request layer sent it. */
@@ -248,6 +250,7 @@ export async function runPage(row: HostileRow, run: Scenario, overtaken?: { olde
     const page = memory.pageOf(entry) as unknown as AnyPage;
     let pulls = 0;
     let closedAt: number | undefined;
+    let wentBack = false;
     let elapsed = 0;
     let closeAt = overtaken ? null : (run.close ?? null);
     // Lets the page's time pass, going back from the page when the scenario's moment comes.
@@ -257,8 +260,11 @@ export async function runPage(row: HostileRow, run: Scenario, overtaken?: { olde
         ms -= closeAt - elapsed;
         elapsed = closeAt;
         closeAt = null;
+        wentBack = true;
+        // Back past the page, and past whatever was opened above it meanwhile (the login page).
+        const above = memory.navigator.stack.length - memory.navigator.stack.indexOf(entry);
         try {
-          memory.navigator.navigateBack();
+          if (above <= memory.navigator.stack.length - 1) memory.navigator.navigateBack(above);
         } catch (error) {
           caught('going back')(error);
         }
@@ -288,7 +294,7 @@ export async function runPage(row: HostileRow, run: Scenario, overtaken?: { olde
     }
     await wait(SETTLE_MS, 'timers');
     await settle(SETTLE_MS, caught('timers'));
-    return { memory, page, errors, pulls, refreshStops: surface.refreshStops, delivered, before, screen, closedAt };
+    return { memory, page, errors, pulls, refreshStops: surface.refreshStops, delivered, before, screen, closedAt, wentBack };
   } finally {
     process.off('unhandledRejection', onRejection);
   }
@@ -360,8 +366,9 @@ export async function checkPage(row: HostileRow): Promise<void> {
 export async function propertiesOf(row: HostileRow, run: Scenario): Promise<string[]> {
   const outcome = await runPage(row, run);
   const found = violations(row, outcome);
-  // A run that left the page has nothing to compare: the newer request may never have gone out.
-  if (row.newest && !found.length && outcome.closedAt === undefined) {
+  // A run where the member went back has nothing to compare: the newer request may never have gone out,
+  // and a page shown again asks once more.
+  if (row.newest && !found.length && !outcome.wentBack) {
     const alone = await runPage(row, run, row.newest);
     const pick = (state: Record<string, unknown>) => Object.fromEntries(row.newest!.fields.map((field) => [field, state[field]]));
     const [all, newestAlone] = [pick(outcome.page.state), pick(alone.page.state)];
