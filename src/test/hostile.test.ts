@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsSearch } from '../api';
+import { getPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
 import { checkPage, propertiesOf, type AnyPage, type HostileRow, type Scenario } from './hostile';
 import { accountPage } from '../mypages/account';
@@ -15,7 +16,16 @@ import { createAssignedLinksPage } from '../mypages/linkassign';
 import { createLinkManagementPage } from '../mypages/linkmanage';
 import { createLinkPathPage } from '../mypages/linksdetail';
 import { createSharedLinksPage } from '../mypages/linkshare';
+import cashOrderPage from '../mypages/cashorder';
+import createJdShareOrdersPage from '../mypages/jinshareorder';
+import createOrderDetailsPage from '../mypages/orderdetails';
+import createCommissionReportPage from '../mypages/ordersettlement';
+import createSettlementSummaryPage from '../mypages/ordersettlementsummary';
+import createOrderSheetPage from '../mypages/ordersheet';
+import pingouOrderPage from '../mypages/pingouorder';
+import pingouSharePage from '../mypages/pingoushare';
 import { realNameCertificationPage } from '../mypages/realnamecertification';
+import morePage from '../pages/more';
 import { createServiceManagePage } from '../mypages/servicemanage';
 import { mimiPage } from '../pages/about/mimi';
 import { xieyiPage } from '../pages/about/xieyi';
@@ -44,6 +54,26 @@ const PHONE = '13800138000';
 const first = (list: unknown): object => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? list[0] : {});
 const phoneAndCode = (page: AnyPage) => Object.assign(page.state.str, { telephone: PHONE, smsCode: '123456' });
 const ticked = (page: AnyPage) => (page.state.Ischecked = true);
+
+// The four state tabs: swiped to a tab, then refreshed twice with a next page between. Only the newer
+// refresh's first page and the pages after it count.
+function orderTabsRow(path: string, factory: HostileRow['factory']): HostileRow {
+  return {
+    path,
+    factory,
+    signedIn: true,
+    steps: {
+      change: (p) => p.change(2),
+      transition: (p) => p.transition({ offset: 0.4 }),
+      animationfinish: (p) => p.animationfinish({ current: 2 }),
+      onPullDownRefresh: (p) => p.onPullDownRefresh(),
+      reachBottom: (p) => p.reachBottom(),
+      'onPullDownRefresh again': (p) => p.onPullDownRefresh(),
+      'reachBottom again': (p) => p.reachBottom(),
+    },
+    newest: { older: 'onPullDownRefresh', newer: 'onPullDownRefresh again', fields: ['orderList', 'pageSizeNum', 'loadStatus'] },
+  };
+}
 
 const ROWS: HostileRow[] = [
   // Storefront and goods
@@ -150,8 +180,27 @@ const ROWS: HostileRow[] = [
   { path: 'pages/down/down', factory: downloadViewPage },
   { path: 'pages/webview/index', factory: webviewPage, query: 'purchaseUrl=https://shop.test/a', steps: { openInBrowser: (p) => p.openInBrowser() } },
   { path: 'pages/dnimeca/index', factory: dnimecaPage },
-  // Orders and reports (issue 15) join here: mypages/pingouorder, pingoushare, jinshareorder, ordersettlement,
-  // ordersettlementsummary, ordersheet, orderdetails, cashorder, each with its tabs, pages and date range.
+  // Orders and reports
+  orderTabsRow('mypages/pingouorder/index', pingouOrderPage),
+  orderTabsRow('mypages/pingoushare/index', pingouSharePage),
+  orderTabsRow('mypages/cashorder/index', cashOrderPage),
+  orderTabsRow('pages/more/index', morePage),
+  {
+    path: 'mypages/jinshareorder/index',
+    factory: createJdShareOrdersPage,
+    signedIn: true,
+    steps: { onShow: (p) => p.onShow(), 'onShow again': (p) => p.onShow() },
+    newest: { older: 'onShow', newer: 'onShow again', fields: ['oderSheetList'] },
+  },
+  { path: 'mypages/ordersettlement/index', factory: createCommissionReportPage, signedIn: true },
+  { path: 'mypages/ordersettlementsummary/index', factory: createSettlementSummaryPage, query: `userAccount=${PHONE}`, signedIn: true },
+  { path: 'mypages/ordersheet/index', factory: createOrderSheetPage, query: `userAccount=${PHONE}`, signedIn: true, steps: { toOderDetails: (p) => p.toOderDetails(first(p.state.oderSheetList)) } },
+  {
+    path: 'mypages/orderdetails/index',
+    factory: createOrderDetailsPage,
+    query: `taskLinkUrl=${encodeURIComponent('https://u.jd.test/a?x=1&y=2#z')}&userAccount=${PHONE}`,
+    signedIn: true,
+  },
 ];
 
 beforeEach(() => void vi.useFakeTimers());
@@ -169,6 +218,25 @@ const kept: [string, string, Scenario][] = [
     'an older pull answered before the newer one is sent still counts',
     'pages/index/index',
     { replies: [{ kind: 'body', body: { code: 200, data: { goodsList: [{}] } }, status: 200 }, { kind: 'body', body: {}, status: 200 }], delays: [1, 0], gaps: [0, 1] },
+  ],
+  [
+    // The member left while the request was on its way and the login had expired: the request layer's
+    // toast and its push to the login page come after the page has gone, and are no fault of the page.
+    'an expired login answered after the page was left still reaches the login page',
+    'mypages/addserver/index',
+    { replies: [{ kind: 'body', body: { code: 401, msg: '' }, status: 200 }], delays: [500], gaps: [0], close: 100 },
+  ],
+  [
+    // The expired-login push opened the login page above the orders; going back then closed only the
+    // login page, the orders showed again and asked once more, which the comparison run never did.
+    'going back after the login page was pushed leaves the page itself',
+    'mypages/jinshareorder/index',
+    {
+      replies: [{ kind: 'body', body: { code: 200, data: { list: [{}] } }, status: 200 }, { kind: 'body', body: {}, status: 200 }, { kind: 'body', body: { code: '90000000' }, status: 200 }],
+      delays: [1],
+      gaps: [0],
+      close: 1001,
+    },
   ],
 ];
 
@@ -199,6 +267,7 @@ describe('the hostile checks catch', () => {
     ['an error thrown', faulty((_, body) => void body.data.goodsList.length), /TypeError/],
     ['a loading indicator left open', faulty((platform, body) => body.code != 200 && platform.feedback.showLoading({ title: '加载中' })), /loading indicator left open/],
     ['a toast of no text', faulty((platform, body) => platform.feedback.showToast({ title: String(body.msg), icon: 'none' })), /toast that is no text/],
+    ['a push from a page that has gone', faulty(() => getPlatform().nav.navigateTo('/pages/search/index')), /after the page was closed: navigateTo/],
     ['a token stored unchecked', faulty((platform, body) => platform.storage.setStorageSync('Authorization', body.data?.token)), /Authorization (stored as|written without)/],
   ])('%s', async (_, row, message) => {
     const failure = await checkPage(row).then(() => undefined, (error: Error) => error);

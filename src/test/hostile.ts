@@ -10,7 +10,7 @@ import { STORE_KEYS } from '../http/storeKeys';
 import { installPlatform } from '../platform/current';
 import { answer, type MemoryPlatform } from '../platform/memory';
 import type { PageFactory } from '../platform/runtime';
-import type { HttpResult } from '../platform/types';
+import type { HttpResult, Platform } from '../platform/types';
 import { createTestPlatform } from './memory';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -39,18 +39,22 @@ export interface HostileRow {
 // Every field name of the catalogue's answer types: generated records draw their keys from these,
 // so the pages meet their own fields with wrong values, not just strangers.
 const apiDir = fileURLToPath(new URL('../api/', import.meta.url));
+const catalogueFields = (declaration: RegExp): string[] =>
+  readdirSync(apiDir)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .flatMap((file) => [...readFileSync(apiDir + file, 'utf8').matchAll(declaration)].map((match) => match[1]));
 export const FIELDS: string[] = [
-  ...new Set(
-    readdirSync(apiDir)
-      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .flatMap((file) => [...readFileSync(apiDir + file, 'utf8').matchAll(/^\s+['"]?([A-Za-z_]\w*)['"]?\??:/gm)].map((match) => match[1])),
-  ),
+  ...new Set(catalogueFields(/^\s+['"]?([A-Za-z_]\w*)['"]?\??:/gm)),
   'token',
   'list',
   'rows',
   'records',
   'total',
 ].sort();
+
+// The catalogue's fields that hold lists: a page's rows come from one of these, so a generated answer
+// carries them often enough for two answers to give different rows.
+export const LIST_FIELDS: string[] = [...new Set(catalogueFields(/^\s+['"]?([A-Za-z_]\w*)['"]?\??: [^;\n]*(\[\]|Array<)/gm))].sort();
 
 const HUGE = ['长'.repeat(20_000), 'x'.repeat(65_536)];
 
@@ -70,6 +74,7 @@ const record = fc.dictionary(fc.constantFrom(...FIELDS), fc.oneof({ weight: 3, a
 });
 const list = fc.array(fc.oneof({ weight: 4, arbitrary: record }, { weight: 1, arbitrary: scalar }), { maxLength: 12 });
 const value = fc.oneof(scalar, record, list);
+const rows = fc.dictionary(fc.constantFrom(...LIST_FIELDS), fc.array(record, { minLength: 1, maxLength: 6 }), { minKeys: 1, maxKeys: LIST_FIELDS.length });
 
 export const code = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom<unknown>(200, '200') },
@@ -79,7 +84,7 @@ export const code = fc.oneof(
 
 /** An answer body: `code`, `msg` and `data` each absent or of any shape. */
 export const envelope = fc.record(
-  { code, msg: fc.oneof({ weight: 3, arbitrary: text }, { weight: 1, arbitrary: value }), data: fc.oneof(fc.constantFrom(null, ''), record, list, value) },
+  { code, msg: fc.oneof({ weight: 3, arbitrary: text }, { weight: 1, arbitrary: value }), data: fc.oneof(fc.constantFrom(null, ''), record, list, value, rows) },
   { requiredKeys: [] },
 );
 
@@ -97,12 +102,16 @@ export interface Scenario {
   delays: number[];
   /** Wait before each step, in ms. */
   gaps: number[];
+  /** When the member goes back from the page, in ms after it opened; absent or null: it stays open. */
+  close?: number | null;
 }
 
 export const scenario: fc.Arbitrary<Scenario> = fc.record({
   replies: fc.array(reply, { minLength: 1, maxLength: 16 }),
   delays: fc.array(fc.integer({ min: 0, max: 3000 }), { minLength: 1, maxLength: 16 }),
   gaps: fc.array(fc.integer({ min: 0, max: 1500 }), { minLength: 1, maxLength: 8 }),
+  // Half the runs leave the page, most often while answers are still due.
+  close: fc.option(fc.integer({ min: 0, max: 6000 }), { freq: 2 }),
 });
 
 const stable = (path: string): number => [...path].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) >>> 0, 7);
@@ -122,6 +131,67 @@ export interface Outcome {
   delivered: Reply[];
   /** The store as the page found it. */
   before: ReadonlyMap<string, unknown>;
+  /** What reached the screen, in order, and who sent it. */
+  screen: ScreenEvent[];
+  /** How many screen events came before the member left the page; undefined while it stays open. */
+  closedAt?: number;
+  /** Whether the member went back at all (from a tab page too, which stays). */
+  wentBack: boolean;
+}
+
+/** A toast, indicator, dialog, navigation or outside address; `layer` when the request layer sent it. */
+export interface ScreenEvent {
+  what: string;
+  detail: unknown;
+  layer: boolean;
+}
+
+/**
+ * Records every call that reaches the screen. The request layer is handed its own copy of the
+ * platform, so what it sends is told apart from what the page sends through the platform it was given.
+ */
+function watchScreen(memory: MemoryPlatform): { screen: ScreenEvent[]; layerPlatform: Platform } {
+  const screen: ScreenEvent[] = [];
+  let layer = false;
+  let depth = 0;
+  const watch = <T extends object>(facility: T, names: (keyof T)[], prefix: string) => {
+    for (const name of names) {
+      const original = (facility[name] as (...args: unknown[]) => unknown).bind(facility);
+      (facility as Record<keyof T, unknown>)[name] = (...args: unknown[]) => {
+        // A navigation that turns into another (a tab reached by navigateTo) is one event.
+        if (depth === 0) screen.push({ what: `${prefix}${String(name)}`, detail: args[0], layer });
+        depth++;
+        try {
+          return original(...args);
+        } finally {
+          depth--;
+        }
+      };
+    }
+  };
+  watch(memory.runtime.services.feedback, ['showToast', 'showLoading', 'showModal'], '');
+  watch(memory.runtime.services.outside, ['openUrl'], '');
+  watch(memory.navigator, ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab'], '');
+  const asLayer = <T extends object>(facility: T): T => {
+    const tagged = {} as Record<string, unknown>;
+    for (const [name, call] of Object.entries(facility)) {
+      tagged[name] =
+        typeof call === 'function'
+          ? (...args: unknown[]) => {
+              const outer = layer;
+              layer = true;
+              try {
+                return call(...args);
+              } finally {
+                layer = outer;
+              }
+            }
+          : call;
+    }
+    return tagged as T;
+  };
+  const shared = memory.platform;
+  return { screen, layerPlatform: { ...shared, feedback: asLayer(shared.feedback), nav: asLayer(shared.nav), outside: asLayer(shared.outside) } };
 }
 
 /** Long enough for every answer, toast, delayed navigation and the 60 s code countdown. */
@@ -134,7 +204,8 @@ const SETTLE_MS = 130_000;
  */
 export async function runPage(row: HostileRow, run: Scenario, overtaken?: { older: string; newer: string }): Promise<Outcome> {
   const memory = createTestPlatform();
-  installPlatform(memory.platform);
+  const { screen, layerPlatform } = watchScreen(memory);
+  installPlatform(layerPlatform);
   storeBaseUrl();
   if (row.signedIn) {
     memory.store.set(STORE_KEYS.token, 'hostile-token');
@@ -178,10 +249,37 @@ export async function runPage(row: HostileRow, run: Scenario, overtaken?: { olde
     const surface = memory.surface(entry);
     const page = memory.pageOf(entry) as unknown as AnyPage;
     let pulls = 0;
+    let closedAt: number | undefined;
+    let wentBack = false;
+    let elapsed = 0;
+    let closeAt = overtaken ? null : (run.close ?? null);
+    // Lets the page's time pass, going back from the page when the scenario's moment comes.
+    const wait = async (ms: number, where: string) => {
+      if (closeAt !== null && elapsed + ms >= closeAt) {
+        await settle(closeAt - elapsed, caught(where));
+        ms -= closeAt - elapsed;
+        elapsed = closeAt;
+        closeAt = null;
+        wentBack = true;
+        // Back past the page, and past whatever was opened above it meanwhile (the login page).
+        const above = memory.navigator.stack.length - memory.navigator.stack.indexOf(entry);
+        try {
+          if (above <= memory.navigator.stack.length - 1) memory.navigator.navigateBack(above);
+        } catch (error) {
+          caught('going back')(error);
+        }
+        // A tab page never leaves: it stays open.
+        if (!memory.navigator.isAlive(entry)) closedAt = screen.length;
+      }
+      await settle(ms, caught(where));
+      elapsed += ms;
+    };
     row.prepare?.(page);
     const steps = Object.entries(row.steps ?? {});
     for (const [index, [name, step]] of steps.entries()) {
-      await settle(run.gaps[index % run.gaps.length], caught(`timers before ${name}`));
+      await wait(run.gaps[index % run.gaps.length], `timers before ${name}`);
+      // A page that has gone takes no more taps.
+      if (closedAt !== undefined) break;
       if (name.startsWith('onPullDownRefresh')) pulls++;
       inOlder = name === overtaken?.older;
       if (name === overtaken?.newer) newerStarted = true;
@@ -194,9 +292,9 @@ export async function runPage(row: HostileRow, run: Scenario, overtaken?: { olde
         inOlder = false;
       }
     }
+    await wait(SETTLE_MS, 'timers');
     await settle(SETTLE_MS, caught('timers'));
-    await settle(SETTLE_MS, caught('timers'));
-    return { memory, page, errors, pulls, refreshStops: surface.refreshStops, delivered, before };
+    return { memory, page, errors, pulls, refreshStops: surface.refreshStops, delivered, before, screen, closedAt, wentBack };
   } finally {
     process.off('unhandledRejection', onRejection);
   }
@@ -213,12 +311,18 @@ async function settle(ms: number, onError: (error: unknown) => void): Promise<vo
 // A server text is shown as sent, blank or not; these can only come from a value that is no text.
 const BAD_TEXT = /^(undefined|null|NaN)$|\[object Object\]/;
 
+// What the request layer itself does whichever page asked: its toasts, and the push to the login page
+// (which comes 1 s after the expired-login toast, when the asking page may well have gone).
+const layerReaction = (event: ScreenEvent): boolean =>
+  event.layer && (event.what === 'showToast' || (event.what === 'navigateTo' && event.detail === '/pages/login/login'));
+
 /** What a run must never show: each broken property as one line (empty when the page held). */
 export function violations(row: HostileRow, outcome: Outcome): string[] {
-  const { memory, errors, pulls, refreshStops, delivered, before } = outcome;
+  const { memory, errors, pulls, refreshStops, delivered, before, screen, closedAt } = outcome;
   const found = [...errors];
   if (memory.state.loading !== null) found.push(`loading indicator left open: "${memory.state.loading}"`);
-  if (refreshStops < pulls) found.push(`pull-down animation left running: ${pulls} pulls, ${refreshStops} stops`);
+  // The pull-down animation leaves with a closed page.
+  if (closedAt === undefined && refreshStops < pulls) found.push(`pull-down animation left running: ${pulls} pulls, ${refreshStops} stops`);
   for (const toast of memory.toasts) {
     if (typeof toast.title !== 'string' || BAD_TEXT.test(toast.title)) found.push(`toast that is no text: ${JSON.stringify(toast.title)}`);
   }
@@ -233,6 +337,11 @@ export function violations(row: HostileRow, outcome: Outcome): string[] {
     if (!known.has(key)) found.push(`unknown storage key written: ${key}`);
     else if (!succeeded && !row.writesWithoutAnswer?.includes(key)) found.push(`${key} written without a successful answer`);
     else if (typeof value === 'string' ? BAD_TEXT.test(value) : key !== STORE_KEYS.searchHistory) found.push(`${key} stored as ${JSON.stringify(value)?.slice(0, 80)}`);
+  }
+  if (closedAt !== undefined) {
+    for (const event of screen.slice(closedAt)) {
+      if (!layerReaction(event)) found.push(`after the page was closed: ${event.what} ${JSON.stringify(event.detail)?.slice(0, 80)}`);
+    }
   }
   for (const key of before.keys()) if (!memory.store.has(key) && !succeeded && !row.writesWithoutAnswer?.includes(key)) found.push(`${key} removed without a successful answer`);
   return found;
@@ -257,7 +366,9 @@ export async function checkPage(row: HostileRow): Promise<void> {
 export async function propertiesOf(row: HostileRow, run: Scenario): Promise<string[]> {
   const outcome = await runPage(row, run);
   const found = violations(row, outcome);
-  if (row.newest && !found.length) {
+  // A run where the member went back has nothing to compare: the newer request may never have gone out,
+  // and a page shown again asks once more.
+  if (row.newest && !found.length && !outcome.wentBack) {
     const alone = await runPage(row, run, row.newest);
     const pick = (state: Record<string, unknown>) => Object.fromEntries(row.newest!.fields.map((field) => [field, state[field]]));
     const [all, newestAlone] = [pick(outcome.page.state), pick(alone.page.state)];
