@@ -3,34 +3,16 @@ import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
 import { downloadedPng, goodsPosterQr, posterImage } from './posterQr';
 import { injectAxe } from './axe';
+import { recordExchanges, type Exchange } from './exchanges';
 
-interface Exchange {
-  path: string;
-  body: unknown;
-  answer?: { code: number; msg: string; data: unknown };
-}
-
-/** Every POST of the app with its JSON body and, once it is there, its JSON answer. */
-function recordRequests(page: Page): Exchange[] {
-  const sent: Exchange[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
-    const exchange: Exchange = { path: new URL(request.url()).pathname, body: request.postDataJSON() };
-    sent.push(exchange);
-    void request
-      .response()
-      .then((response) => response?.json())
-      .then((json: Exchange['answer']) => (exchange.answer = json), () => undefined);
-  });
-  return sent;
-}
+type Answer = { code: number; msg: string; data: unknown };
 
 const PRODUCTS = '/share/product/getPeoductList';
 /** Polls with room for a busy machine; the reload after an assignment alone waits a second. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const toast = (page: Page) => page.locator('.toast');
-const answered = (sent: Exchange[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
+const answered = (sent: Exchange<Answer>[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
 const open = (page: Page, raw: string) => page.evaluate((address) => (location.hash = '#/' + encodeURI(address)), raw);
 
 /** The critical axe violations of what is on screen, with the member's own data shown. */
@@ -58,7 +40,7 @@ describe('JD share', () => {
   it('filters and searches the list, copies a link, assigns it, traces its path and withdraws it', { timeout: 120_000 }, async () => {
     const { page, context, errors } = await openApp();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const sent = recordRequests(page);
+    const sent = recordExchanges<Answer>(page);
     await logIn(page);
 
     await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
@@ -150,7 +132,7 @@ describe('JD share', () => {
 
   it('paints the poster of a product with the member’s link as its QR code, and saves it', { timeout: 120_000 }, async () => {
     const { page, errors } = await openApp();
-    const sent = recordRequests(page);
+    const sent = recordExchanges<Answer>(page);
     await logIn(page);
     await page.locator('.tab-bar__item', { hasText: 'zi' }).click();
     await eventually(() => shownPage(page)).toBe('pages/jinshare/index');

@@ -3,27 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
 import { goodsPosterQr, posterImage } from './posterQr';
 import { injectAxe } from './axe';
-
-interface Exchange {
-  path: string;
-  body: unknown;
-  answer?: unknown;
-}
-
-/** Every POST of the app with its JSON body and, once it is there, its JSON answer. */
-function recordRequests(page: Page): Exchange[] {
-  const sent: Exchange[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
-    const exchange: Exchange = { path: new URL(request.url()).pathname, body: request.postDataJSON() };
-    sent.push(exchange);
-    void request
-      .response()
-      .then((response) => response?.json())
-      .then((json: unknown) => (exchange.answer = json), () => undefined);
-  });
-  return sent;
-}
+import { recordExchanges, type Exchange } from './exchanges';
 
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const toast = (page: Page) => page.locator('.toast');
@@ -49,7 +29,7 @@ describe('goods page', () => {
     // Going back from the framed authorisation steps back through the frame's own history first, so
     // the frame asks once more for its used one-time address (the shop answers 410) before it goes.
     const { page, errors } = await openApp('', [/HTTP 410: GET .*\/demo\/pdd\/authorize\?nonce=/]);
-    const sent = recordRequests(page);
+    const sent = recordExchanges(page);
     const home = topPage(page);
     const row = home.locator('.goods-row').first();
     await row.waitFor();
@@ -143,7 +123,7 @@ describe('goods page', () => {
 
   it('scrolls to the scores with "详情", reverses "猜你喜欢" with its tabs and loads its further pages', async () => {
     const { page, errors } = await openApp();
-    const sent = recordRequests(page);
+    const sent = recordExchanges(page);
     const row = topPage(page).locator('.goods-row').first();
     await row.waitFor();
     await row.click();
