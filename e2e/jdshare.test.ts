@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, topPage } from './browser';
 import { downloadedPng, goodsPosterQr, posterImage } from './posterQr';
-import { injectAxe } from './axe';
+import { criticalViolations } from './axe';
 import { recordExchanges, type Exchange } from './exchanges';
 
 type Answer = { code: number; msg: string; data: unknown };
@@ -14,17 +14,6 @@ const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const toast = (page: Page) => page.locator('.toast');
 const answered = (sent: Exchange<Answer>[], path: string, from = 0) => sent.slice(from).filter((s) => s.path === path && s.answer);
 const open = (page: Page, raw: string) => page.evaluate((address) => (location.hash = '#/' + encodeURI(address)), raw);
-
-/** The critical axe violations of what is on screen, with the member's own data shown. */
-async function criticalViolations(page: Page): Promise<string[]> {
-  await injectAxe(page);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 async function logIn(page: Page): Promise<void> {
   await open(page, 'pages/login/login');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
 import { goodsPosterQr, posterImage } from './posterQr';
-import { injectAxe } from './axe';
+import { criticalViolations } from './axe';
 import { recordExchanges, type Exchange } from './exchanges';
 
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
@@ -13,16 +13,6 @@ const goodsAnswer = (sent: Exchange[], urlType: string) =>
   sent.find((s) => s.path === '/GoodsLink/getrp' && (s.body as { urlType: string }).urlType === urlType && s.answer)?.answer as
     | { data: { isRp: string; shareUrlVO?: { short_url: string; mobile_short_url: string }; rpDto?: { short_url: string } } }
     | undefined;
-
-async function criticalViolations(page: Page): Promise<string[]> {
-  await injectAxe(page);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 describe('goods page', () => {
   it('opens goods from the home page, logs in when asked, buys after authorising, and shares and saves the poster', { timeout: 120_000 }, async () => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsDetail } from '../../api';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PosterBoard } from '../../platform/poster/board';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
 import { holdRequests, servePaths, settle, type Routes } from '../../test/server';
-import { goods, goodsPage } from '../../test/lists';
+import { goods, goodsDetail, goodsPage } from '../../test/lists';
 import { webviewPage, type WebviewPage } from '../webview/index';
 import createGoodsPage, { hasCoupon, scoreColours, SCORE_SECTION, type GoodsPage } from './index';
 import { QR_PLACEHOLDER } from './poster';
@@ -17,19 +16,7 @@ const DETAIL = '/goodsDetail/detail';
 const LINK = '/GoodsLink/getrp';
 const SIGN = 'E9H2_kq';
 
-const detail = (changes: Partial<GoodsDetail> = {}): GoodsDetail => ({
-  goods_gallery_urls: ['https://img.test/1.png', 'https://img.test/2.png'],
-  goodsName: '夏季纯棉短袖T恤',
-  salesTip: '1万+',
-  amountMoney: '9.90',
-  minGroupPrice: '19.90',
-  couponDiscount: '10.00',
-  mallName: '优选服饰店',
-  lgstTxt: '高',
-  servTxt: '中',
-  descTxt: '低',
-  ...changes,
-});
+const detail = goodsDetail;
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
 const authorised = (purchase: string, share = 'https://p.test/s/1') => ok({ isRp: '1', shareUrlVO: { short_url: purchase, mobile_short_url: share } });

@@ -1,29 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { GoodsDetail } from '../../api';
 import { PAGE_CONTEXT } from '../../platform/page';
 import type { PageHooks } from '../../platform/types';
 import { useMemoryPlatform } from '../../test/memory';
 import { servePaths } from '../../test/server';
+import { goodsDetail } from '../../test/lists';
 import GoodsPageView from './index.vue';
 import type { GoodsPage } from './index';
 
 const memory = useMemoryPlatform();
 const GOODS = 'pages/prodetail/index';
 
-const record: GoodsDetail = {
-  goods_gallery_urls: ['https://img.test/1.png', 'https://img.test/2.png'],
-  goodsName: '夏季纯棉短袖T恤',
-  salesTip: '1万+',
-  amountMoney: '9.90',
-  minGroupPrice: '19.90',
-  couponDiscount: '10.00',
-  mallName: '优选服饰店',
-  lgstTxt: '高',
-  servTxt: '中',
-  descTxt: '低',
-};
+const record = goodsDetail();
 
 /** The goods page's view with the server's answers by path. */
 async function render(answers: Record<string, unknown>) {
