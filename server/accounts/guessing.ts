@@ -1,3 +1,5 @@
+import { SlidingCounts } from '../http/slidingCounts';
+
 /**
  * Bounds on guessing from outside: wrong passwords slow down the address that sends them (never the
  * owner on another address), and SMS texts and registrations are capped per client address and phone.
@@ -7,51 +9,6 @@
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** Attempts per key within a sliding window. */
-export class SlidingCounts {
-  private readonly seen = new Map<string, number[]>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  count(key: string): number {
-    return this.live(key).length;
-  }
-
-  /** Records an attempt; the count including it. */
-  add(key: string): number {
-    const times = this.live(key);
-    times.push(this.now());
-    this.seen.set(key, times);
-    return times.length;
-  }
-
-  /** Takes back the newest attempt of `key` (it turned out not to be a guess). */
-  remove(key: string): void {
-    const times = this.live(key);
-    times.pop();
-    if (times.length === 0) this.seen.delete(key);
-  }
-
-  clear(key: string): void {
-    this.seen.delete(key);
-  }
-
-  private live(key: string): number[] {
-    const oldest = this.now() - this.windowMs;
-    const times = (this.seen.get(key) ?? []).filter((time) => time > oldest);
-    if (times.length === 0) this.seen.delete(key);
-    if (this.seen.size > 100_000) this.prune(oldest);
-    return times;
-  }
-
-  private prune(oldest: number): void {
-    for (const [key, times] of this.seen) if (times.every((time) => time <= oldest)) this.seen.delete(key);
-  }
-}
 
 /** Wrong passwords of one phone from one address, and of one address for any phone, before answers slow down. */
 export const FREE_WRONG_PASSWORDS = { perAccountAndAddress: 4, perAddress: 20 } as const;

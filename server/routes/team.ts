@@ -5,7 +5,7 @@ import type { Services } from '../context';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, ok, refuse } from '../http/envelope';
 import { readPayload, schemaFor } from '../http/payload';
-import { AttemptWindow } from '../team/attempts';
+import { SlidingCounts } from '../http/slidingCounts';
 import { registerProvider, type ProviderForm } from '../team/providers';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -33,8 +33,8 @@ const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): Prov
 export const teamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { team, members, config } = services;
   const memberOnly = { preHandler: requireMember(services) };
-  const perInviter = new AttemptWindow(INVITES_PER_INVITER_HOUR, HOUR_MS, config.now);
-  const perAddress = new AttemptWindow(INVITES_PER_ADDRESS_HOUR, HOUR_MS, config.now);
+  const perInviter = new SlidingCounts(HOUR_MS, config.now);
+  const perAddress = new SlidingCounts(HOUR_MS, config.now);
 
   // The list is `data` itself; the JD assignment's agent selector reads the same endpoint.
   app.post('/partner/getPartnerList', memberOnly, async (request) => {
@@ -51,11 +51,11 @@ export const teamRoutes: FastifyPluginAsync<{ services: Services }> = async (app
 
   // A visitor's endpoint, reached from the invitation address: the token is not looked at.
   app.post('/partner/register/outAddPartner', async (request) => {
-    if (!perAddress.take(request.ip)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
+    if (!perAddress.take(request.ip, INVITES_PER_ADDRESS_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
     const payload = readPayload(outAddPartnerSchema, request.body);
     const inviter = members.byPhone(payload.userAccount.trim());
     if (!inviter) return refuse(CODE.badRequest, TEAM_MSG.unknownInviter);
-    if (!perInviter.take(String(inviter.id))) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
+    if (!perInviter.take(String(inviter.id), INVITES_PER_INVITER_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
     return registerProvider(services, inviter.id, formOf(payload), TEAM_MSG.registered);
   });
 };
