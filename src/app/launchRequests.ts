@@ -9,11 +9,11 @@ import type { HttpRequestOptions, HttpResponse } from '../platform/types';
 import { presend } from '../platform/web/launched';
 import { systemName } from '../platform/web/systemName';
 import { ENTRY_PAGE, VERSION_CODE, VERSION_NAME } from './manifest';
+import { FIRST_MODULE_PAGE, firstGuessPage } from '../pages/index/firstRequests';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The explosive goods cards on the first screen, whose pictures are the first the member waits for. */
 const FIRST_PICTURES = 3;
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 
 /** Path and payload of each launch request, in the order they are made: the update check, then the home page's eight. */
 export function launchCalls(system: string, withHome: boolean): [string, object][] {
@@ -22,17 +22,13 @@ export function launchCalls(system: string, withHome: boolean): [string, object]
     { version: VERSION_CODE, versionName: VERSION_NAME, setupPage: false, type: system === 'android' ? 1101 : 1102 },
   ];
   if (!withHome) return [update];
-  const firstPage = { goodsListNum: 10, goodsListPage: 1 };
   return [
     update,
     [goodsEndpoints.getAllBanner.path, { adSpace: 'banner' }],
     [goodsEndpoints.getAllBanner.path, { adSpace: 'diversion' }],
-    [goodsEndpoints.getExplosiveGoods.path, firstPage],
-    [goodsEndpoints.limitTimeSpecial.path, firstPage],
-    ...[0, 1, 2, 3].map((tab): [string, object] => [
-      goodsEndpoints.guessYouFavorite.path,
-      { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM },
-    ]),
+    [goodsEndpoints.getExplosiveGoods.path, FIRST_MODULE_PAGE],
+    [goodsEndpoints.limitTimeSpecial.path, FIRST_MODULE_PAGE],
+    ...[0, 1, 2, 3].map((tab): [string, object] => [goodsEndpoints.guessYouFavorite.path, firstGuessPage(tab)]),
   ];
 }
 

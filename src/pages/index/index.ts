@@ -4,10 +4,10 @@ import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, ty
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
 import { answerOf, recordsOf } from '../../http/envelope';
 import { goodsListAddress, goodsPageAddress } from '../../components/addresses';
+import { FIRST_MODULE_PAGE, firstGuessPage, PLATFORM } from './firstRequests';
 
 const PAGE_SIZE = 10;
 const SORT_TABS = ['综合', '推荐', '销量', '价格'];
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 
 /** The home tab: banners, diversion entries, two goods modules and the sorted list "猜你喜欢". */
 export function createHomePage(platform: Platform) {
@@ -48,7 +48,7 @@ export function createHomePage(platform: Platform) {
     fetch: ({ page, tab, first }) =>
       guessYouFavorite(
         first
-          ? { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM }
+          ? firstGuessPage(tab)
           : { filtrateSort: '0', filtrateType: tab, goodsListNum: state.goodsListNum, goodsListPage: page, ...PLATFORM },
       ),
     onApplied: ({ tab, first }) => {
@@ -66,12 +66,12 @@ export function createHomePage(platform: Platform) {
   }
 
   async function loadExplosive(): Promise<void> {
-    const answer = answerOf(await getExplosiveGoods({ goodsListNum: 10, goodsListPage: 1 }));
+    const answer = answerOf(await getExplosiveGoods(FIRST_MODULE_PAGE));
     if (answer.ok) state.ExplosiveList = recordsOf<GoodsSummary>(answer, 'goodsList');
   }
 
   async function loadLimited(): Promise<void> {
-    const answer = answerOf(await limitTimeSpecial({ goodsListNum: 10, goodsListPage: 1 }));
+    const answer = answerOf(await limitTimeSpecial(FIRST_MODULE_PAGE));
     if (!answer.ok) return;
     state.limitSpecialData = recordsOf<GoodsSummary>(answer, 'goodsList');
     state.pageLoading = false;
