@@ -155,6 +155,23 @@ function logNetwork(cdp: CDPSession): NetworkLog {
 }
 
 const TIMEOUT_MS = 45_000;
+const POLL_MS = 100;
+
+/**
+ * Waits until the watcher has stamped the first card's picture and the first row. It asks over CDP
+ * rather than through Playwright's own waiting, which would first put Playwright's selector engine
+ * into the page: a script big enough to take the page's main thread for some 90 ms at 4× CPU, in the
+ * middle of the start being measured.
+ */
+async function firstScreenMarked(cdp: CDPSession): Promise<void> {
+  const expression = '(() => { const marks = window.__benchMarks; return marks !== undefined && marks.cardPicture !== undefined && marks.row !== undefined; })()';
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+    if (answer?.result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
 
 async function visit(page: Page, url: string, settings: Throttle): Promise<StartSample> {
   const cdp = await page.context().newCDPSession(page);
@@ -162,10 +179,7 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   await throttle(cdp, settings);
   await page.addInitScript(watchFirstScreen, { splash: SPLASH, loading: HOME_LOADING, card: EXPLOSIVE_CARD, row: GUESS_ROW });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const marks = (window as MarkWindow).__benchMarks;
-    return marks !== undefined && marks.cardPicture !== undefined && marks.row !== undefined;
-  }, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => undefined);
+  await firstScreenMarked(cdp);
   // LCP may still move to a later, larger picture: wait until nothing has loaded for a second.
   let seen = -1;
   for (let waited = 0; waited < 15_000; waited += 1000) {
@@ -223,6 +237,25 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow, overlap };
 }
 
+const WORKER_WAIT_MS = 30_000;
+
+/**
+ * The worker installs once the first visit's screen has settled; the warm visit comes after it has
+ * filled its cache and taken over, as a member's next start does (no worker: nothing to wait for).
+ */
+async function workerInstalled(page: Page): Promise<void> {
+  await page
+    .evaluate(async (limit) => {
+      if (!('serviceWorker' in navigator) || !isSecureContext) return;
+      const ready = navigator.serviceWorker.ready.then(async (registration) => {
+        const worker = registration.active;
+        if (worker && worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
+      });
+      await Promise.race([ready, new Promise((done) => setTimeout(done, limit))]);
+    }, WORKER_WAIT_MS)
+    .catch(() => undefined);
+}
+
 export interface StartRuns {
   coldMobile: StartSample[];
   warmMobile: StartSample[];
@@ -244,6 +277,7 @@ export async function measureStart(browser: Browser, url: string, runs: number, 
         const first = await context.newPage();
         const sample = await visit(first, url, settings);
         if (withCold) cold.push(sample);
+        if (withWarm) await workerInstalled(first);
         await first.close();
         if (withWarm) {
           const second = await context.newPage();

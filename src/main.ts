@@ -21,7 +21,8 @@ let splashClosed = false;
 function closeSplash(shell?: NativeShell): void {
   if (splashClosed) return;
   splashClosed = true;
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // The entry page is in the document now: the next frame shows it instead of the splash.
+  document.getElementById('splash')?.remove();
   shell?.hideSplash();
 }
 

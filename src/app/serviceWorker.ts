@@ -2,15 +2,32 @@
 export interface WorkerHost {
   isSecureContext: boolean;
   serviceWorker?: { register(url: string): Promise<unknown> };
-  /** Runs `start` once the page has loaded, so the worker's install never competes with the first screen. */
+  /** Runs `start` once the first screen has settled, so the worker's install never competes with it. */
   afterLoad(start: () => void): void;
+}
+
+/**
+ * The page's load event comes as soon as the scripts are in, while the first screen's pictures are
+ * still on their way: the install (the whole precache) waits a little longer, for a quiet moment.
+ */
+const SETTLE_MS = 2000;
+const IDLE_WAIT_MS = 2000;
+
+function afterFirstScreen(start: () => void): void {
+  const quiet = (): void => {
+    if (window.requestIdleCallback) window.requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
+    else start();
+  };
+  const loaded = (): void => void setTimeout(quiet, SETTLE_MS);
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 function browserHost(): WorkerHost {
   return {
     isSecureContext: window.isSecureContext,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    afterLoad: (start) => (document.readyState === 'complete' ? start() : window.addEventListener('load', start, { once: true })),
+    afterLoad: afterFirstScreen,
   };
 }
 
