@@ -64,7 +64,7 @@ describe('launch requests', () => {
     await context.route('**/moduleGoodsList/appad/pinduoduo/1', (route) => (refuse ? route.fulfill({ json: { code: 500, msg: '服务繁忙' } }) : route.continue()));
     await page.reload();
     const loading = topPage(page).getByRole('status', { name: 'OrbelinTessaro...' });
-    await expect.poll(() => topPage(page).locator('.goods-row').count()).toBe(10);
+    await expect.poll(() => launchOf(sent).length - first.length).toBe(first.length);
     expect(sorted(launchOf(sent).slice(first.length))).toEqual(sorted(first));
 
     // Long after the launch, a pull-down asks again: the page's own eight requests, nothing taken from before.

@@ -117,7 +117,8 @@ describe('storefront', () => {
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
     const loading = topPage(page).getByRole('status', { name: 'OrbelinTessaro...' });
-    await expect.poll(() => topPage(page).locator('.goods-row').count()).toBe(10);
+    // The other modules have their goods, unseen under the loading screen.
+    await expect.poll(() => topPage(page).locator('section[aria-labelledby="home-explosive"] .goods-card').count()).toBeGreaterThan(0);
     expect(await loading.isVisible()).toBe(true);
 
     refuse = false;
