@@ -9,6 +9,8 @@ const icon = (size, { corner, glyph }) => {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${Math.round(size * corner)}" fill="${GREEN}"/><text x="${size / 2}" y="${Math.round(size / 2 + font * 0.36)}" font-size="${font}" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">Z</text></svg>`;
 };
 const files = [
+  // The tab's icon: a few hundred bytes, so it takes next to nothing from the first screen's link.
+  ['static/app/favicon-32.png', 32, icon(32, { corner: 0.2, glyph: 0.58 })],
   ['static/app/icon-192.png', 192, icon(192, { corner: 0.2, glyph: 0.58 })],
   ['static/app/icon-512.png', 512, icon(512, { corner: 0.2, glyph: 0.58 })],
   // Maskable: full bleed, the letter inside the central safe circle (80% of the side).
