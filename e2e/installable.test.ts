@@ -213,7 +213,7 @@ describe('starting offline', () => {
     }
   });
 
-  it('sends every POST to the server, online too', async () => {
+  it('sends every POST to the server, online too, without passing it through the worker', async () => {
     const page = await context.newPage();
     const posts: { url: string; fromWorker: boolean; status: number }[] = [];
     page.on('response', (response) => {
@@ -225,6 +225,15 @@ describe('starting offline', () => {
     expect(await controlled(page)).toBe(true);
     expect(posts.length).toBeGreaterThan(3);
     expect(posts.filter((post) => post.fromWorker || post.status !== 200)).toEqual([]);
+    // The worker's static route hands them to the network before its fetch event would run.
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch')
+        .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    );
+    expect(routed.length).toBeGreaterThan(3);
+    expect(new Set(routed)).toEqual(new Set(['network']));
   });
 });
 

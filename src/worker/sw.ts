@@ -12,6 +12,17 @@ declare const self: {
   registration: { scope: string };
 };
 
+// Calls to the operator server (POST) never pass through this worker: where the browser knows static
+// routes it sends them itself, without waking the worker or waiting on its thread.
+interface RoutingInstallEvent extends Event {
+  addRoutes?(rules: { condition: { requestMethod: string }; source: 'network' }): Promise<void>;
+}
+addEventListener('install', (event) => {
+  (event as RoutingInstallEvent).addRoutes?.({ condition: { requestMethod: 'POST' }, source: 'network' }).catch(() => {
+    // An older browser: its fetch event lets the request go to the network as before.
+  });
+});
+
 // No skipWaiting and no clientsClaim: a new worker waits until every window of the old one is closed,
 // so a running session never has its chunks swapped under it.
 cleanupOutdatedCaches();
