@@ -41,6 +41,22 @@ export async function throttle(cdp: CDPSession, settings: Throttle): Promise<voi
   });
 }
 
+const POLL_MS = 100;
+
+/**
+ * Waits until `expression` holds in the page, asking over CDP. Playwright's own waiting would first put
+ * its selector engine into the page: a script big enough to take the page's main thread for some 90 ms
+ * at 4× CPU, in the middle of the start being measured. Gives up silently after `timeoutMs`.
+ */
+export async function holdsInPage(cdp: CDPSession, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+    if (answer?.result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 export async function withPage<T>(browser: Browser, work: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await phoneContext(browser);
   try {

@@ -2,7 +2,7 @@
 // cold start; and what such a start still fetches from the network.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { pageBuilt } from './app';
-import { MOBILE, phoneContext, throttle, type Throttle } from './browser';
+import { holdsInPage, MOBILE, phoneContext, throttle, type Throttle } from './browser';
 import { EXPLOSIVE_CARD, HOME_LOADING, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
 
@@ -88,7 +88,7 @@ async function start(context: BrowserContext, url: string, settings: Throttle, u
     await throttle(cdp, settings);
     await page.addInitScript(watchStart, { shell: SHELL, card: EXPLOSIVE_CARD, splash: SPLASH, loading: HOME_LOADING });
     await page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForFunction((mark) => (window as MarkWindow).__installedMarks?.[mark as keyof Marks] !== undefined, until, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => undefined);
+    await holdsInPage(cdp, `window.__installedMarks?.[${JSON.stringify(until)}] !== undefined`, TIMEOUT_MS);
     const marks = await page.evaluate(() => ({ ...((window as MarkWindow).__installedMarks ?? {}) }));
     await cdp.detach().catch(() => undefined);
     return { marks, fetched: await network.stop() };

@@ -1,7 +1,7 @@
 // Cold and warm start of the home page: paints, the first goods card and row, LCP, bytes and requests.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pageBuilt, type ChunkContents } from './app';
-import { MOBILE, NONE, phoneContext, throttle, type Throttle } from './browser';
+import { holdsInPage, MOBILE, NONE, phoneContext, throttle, type Throttle } from './browser';
 import { EXPLOSIVE_CARD, GUESS_ROW, HOME_LOADING, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
 
@@ -155,23 +155,7 @@ function logNetwork(cdp: CDPSession): NetworkLog {
 }
 
 const TIMEOUT_MS = 45_000;
-const POLL_MS = 100;
-
-/**
- * Waits until the watcher has stamped the first card's picture and the first row. It asks over CDP
- * rather than through Playwright's own waiting, which would first put Playwright's selector engine
- * into the page: a script big enough to take the page's main thread for some 90 ms at 4× CPU, in the
- * middle of the start being measured.
- */
-async function firstScreenMarked(cdp: CDPSession): Promise<void> {
-  const expression = '(() => { const marks = window.__benchMarks; return marks !== undefined && marks.cardPicture !== undefined && marks.row !== undefined; })()';
-  const deadline = Date.now() + TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
-    if (answer?.result.value === true) return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-}
+const FIRST_SCREEN_MARKED = '(() => { const marks = window.__benchMarks; return marks !== undefined && marks.cardPicture !== undefined && marks.row !== undefined; })()';
 
 async function visit(page: Page, url: string, settings: Throttle): Promise<StartSample> {
   const cdp = await page.context().newCDPSession(page);
@@ -179,7 +163,7 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   await throttle(cdp, settings);
   await page.addInitScript(watchFirstScreen, { splash: SPLASH, loading: HOME_LOADING, card: EXPLOSIVE_CARD, row: GUESS_ROW });
   await page.goto(url, { waitUntil: 'commit' });
-  await firstScreenMarked(cdp);
+  await holdsInPage(cdp, FIRST_SCREEN_MARKED, TIMEOUT_MS);
   // LCP may still move to a later, larger picture: wait until nothing has loaded for a second.
   let seen = -1;
   for (let waited = 0; waited < 15_000; waited += 1000) {
