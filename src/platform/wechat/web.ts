@@ -137,7 +137,7 @@ function freshAccount(): string {
 
 /** The stand-in's sheet, drawn over the phone column. */
 async function showAuthorizeSheet(purpose: WechatPurpose, account: string): Promise<string | null> {
-  const [{ createApp }, { default: AuthorizeSheet }] = await Promise.all([import('vue'), import('./AuthorizeSheet.vue')]);
+  const { mountAuthorizeSheet } = await import('./authorizeSheet');
   const host = document.createElement('div');
   (document.getElementById('app') ?? document.body).append(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -151,8 +151,7 @@ async function showAuthorizeSheet(purpose: WechatPurpose, account: string): Prom
     };
     // Leaving the page (the back key) declines, as it would in the WeChat app.
     const declined = () => done(null);
-    const sheet = createApp(AuthorizeSheet, { purpose, account, onDone: done });
     window.addEventListener('popstate', declined);
-    sheet.mount(host);
+    const sheet = mountAuthorizeSheet(host, { purpose, account, onDone: done });
   });
 }
