@@ -77,6 +77,25 @@ describe('launch requests', () => {
     expect(errors).toEqual([]);
   });
 
+  it('hold the splash for the first screen\'s answers only a moment: a slow one meets the loading screen', async () => {
+    const { page, context, errors } = await openApp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/moduleGoodsList/appad/pinduoduo/1', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const loading = topPage(page).getByRole('status', { name: 'OrbelinTessaro...' });
+    // The splash has gone and the page shows its own loading screen while the answer is still held.
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await loading.waitFor();
+    release();
+    await expect.poll(() => loading.count()).toBe(0);
+    await expect.poll(() => topPage(page).getByRole('region', { name: '限时特惠' }).locator('.goods-card').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('carry the member\'s token like the pages\' own calls, and a deep link sends only the update check ahead', async () => {
     const login = await fetch(`${appUrl()}/user/login/username/login`, {
       method: 'POST',

@@ -12,6 +12,7 @@ import { registerServiceWorker } from './app/serviceWorker';
 import { inNativeShell, startNativeShell, type NativeShell } from './platform/native';
 import { preventReClick } from './util/lianxu';
 import { installErrorReporter } from './app/errorReporter';
+import { firstScreenAnswered } from './app/launchRequests';
 import './app/global.css';
 
 onAppLaunch();
@@ -33,6 +34,12 @@ function mount(shell?: NativeShell): void {
   connectHistory(runtime.navigator);
 }
 
+// The entry page is built once the answers its first screen shows are in (sent ahead, they are seldom
+// far off), so its first render holds them: one pass, and no frame of the loading screen in between.
+// A slow server keeps the splash up at most this long; then the page shows its own loading screen.
+const FIRST_SCREEN_WAIT_MS = 300;
+const firstScreenReady = Promise.race([firstScreenAnswered(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+
 if (inNativeShell()) {
   // The shell's own events stand in for the page's visibility; its files are local, so no worker.
   startNativeShell(runtime.services, {
@@ -41,10 +48,13 @@ if (inNativeShell()) {
     onShow: onAppShow,
     onHide: onAppHide,
     onNetwork: (connected) => (overlay.online = connected),
-  }).then(mount, () => mount());
+  }).then(
+    (shell) => firstScreenReady.then(() => mount(shell)),
+    () => firstScreenReady.then(() => mount()),
+  );
 } else {
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()));
   // The development server has no worker to register.
   if (import.meta.env.PROD) registerServiceWorker();
-  mount();
+  void firstScreenReady.then(() => mount());
 }

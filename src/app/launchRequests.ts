@@ -58,6 +58,15 @@ function opensAtHome(): boolean {
   return raw === '' || raw === ENTRY_PAGE;
 }
 
+/** What the home page's first screen shows: the banners, the diversion entries and the two goods modules. */
+const FIRST_SCREEN_PATHS: readonly string[] = [goodsEndpoints.getAllBanner.path, goodsEndpoints.getExplosiveGoods.path, goodsEndpoints.limitTimeSpecial.path];
+const firstScreen: Promise<unknown>[] = [];
+
+/** Settles once every request sent ahead for the first screen has its answer (at once when none was sent). */
+export function firstScreenAnswered(): Promise<void> {
+  return Promise.all(firstScreen).then(() => undefined);
+}
+
 export function sendLaunchRequests(): void {
   const given = (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS?.serverBaseUrl;
   // Without a server address the app's own calls report the problem; nothing is sent ahead.
@@ -65,6 +74,7 @@ export function sendLaunchRequests(): void {
   const base = given.replace(/\/+$/, '');
   for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), opensAtHome())) {
     const answer = presend(options);
+    if (FIRST_SCREEN_PATHS.some((path) => options.url === base + path)) firstScreen.push(answer);
     if (options.url === base + goodsEndpoints.getExplosiveGoods.path) void answer.then(([, response]) => response && askForPictures(response));
   }
 }
