@@ -124,6 +124,9 @@ export async function measureGoodsPagePoster(browser: Browser, url: string, orig
       await page.goto(`${url}#/pages/prodetail/index?goodsSign=${goods.goodsSign}&thirdPlatformCode=${goods.thirdPlatformCode}`);
       await page.locator(`${GOODS_PAGE}:not([aria-busy])`).waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+      // Playwright sets up its helper script in the page on the first wait for a condition: done here,
+      // unthrottled, so that its evaluation does not land between the answer and the image.
+      await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, { cpu: 4 });
       await page.getByRole('button', { name: SHARE_BUTTON_NAME, exact: true }).click();
