@@ -74,6 +74,8 @@ function loadPicture(address: string): Promise<HTMLImageElement | null> {
 interface Plan {
   layout: PosterLayout;
   pictures: Map<string, HTMLImageElement | null>;
+  /** The board as its ground knows it (see `groundSource`). */
+  source: string;
 }
 
 /**
@@ -82,8 +84,23 @@ interface Plan {
  */
 interface Ground {
   key: string;
+  source: string;
+  /** Its layout: everything but the QR codes. */
+  layout: PosterLayout;
   pictures: Map<string, HTMLImageElement | null>;
   canvas: HTMLCanvasElement;
+}
+
+/**
+ * The board with its QR codes' texts left out, when they are its last elements and its height is set
+ * (else ""): boards alike in it are laid out alike but for their codes, so they share a ground without
+ * being laid out again.
+ */
+function groundSource(board: PosterBoard): string {
+  if (board.height === undefined) return '';
+  const first = board.elements.findIndex((element) => element.type === 'qrcode');
+  if (first >= 0 && !board.elements.slice(first).every((element) => element.type === 'qrcode')) return '';
+  return JSON.stringify({ ...board, elements: board.elements.map((element) => (element.type === 'qrcode' ? { ...element, content: '' } : element)) });
 }
 
 /** The QR codes drawn last, which a ground leaves out, and everything before them. */
@@ -164,7 +181,7 @@ class CanvasPosterPainter implements PosterPainter {
     if (!layout) return undefined;
     const addresses = [...new Set(layout.items.flatMap((item) => (item.kind === 'image' ? [item.address] : [])))];
     const loaded = await Promise.all(addresses.map(loadPicture));
-    return { layout, pictures: new Map(addresses.map((address, index) => [address, loaded[index]])) };
+    return { layout, pictures: new Map(addresses.map((address, index) => [address, loaded[index]])), source: groundSource(board) };
   }
 
   /** A new canvas of the plan's size, with its items drawn (the background first). */
@@ -197,7 +214,7 @@ class CanvasPosterPainter implements PosterPainter {
       if (!canvas) return;
       // Its pixels are made now, while nobody waits, rather than when the poster is first shown.
       canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
-      this.ground = { key, pictures: next.pictures, canvas };
+      this.ground = { key, source: next.source, layout: { ...next.layout, items: under }, pictures: next.pictures, canvas };
     });
   }
 
@@ -208,9 +225,18 @@ class CanvasPosterPainter implements PosterPainter {
   private paintOnGround(board: PosterBoard): boolean {
     const ground = this.ground;
     if (!ground || [...ground.pictures.values()].includes(null)) return false;
-    const layout = this.layout(board);
-    if (!layout || !this.fitsGround(ground, layout, ground.pictures)) return false;
-    this.finish(this.onGround(ground, layout), { layout, pictures: ground.pictures });
+    const source = groundSource(board);
+    let layout: PosterLayout | undefined;
+    if (source !== '' && source === ground.source) {
+      // Only the codes are laid out: the rest is the ground's.
+      const codes = this.layout({ ...board, elements: board.elements.filter((element) => element.type === 'qrcode') });
+      if (codes) layout = { ...ground.layout, items: [...ground.layout.items, ...codes.items] };
+    } else {
+      layout = this.layout(board);
+      if (layout && !this.fitsGround(ground, layout, ground.pictures)) layout = undefined;
+    }
+    if (!layout) return false;
+    this.finish(this.onGround(ground, layout), { layout, pictures: ground.pictures, source });
     return true;
   }
 
@@ -259,17 +285,32 @@ function measuring(): CanvasRenderingContext2D | null {
   return measurer;
 }
 
-let qrEncoderWarm = false;
+/** Warm-up codes: enough for the encoder's code to be compiled, not just interpreted, before a member waits. */
+const QR_WARM_UPS = 12;
+let qrWarmUps = 0;
+let qrWarming = false;
 
-/** The QR encoder's first code costs several times a later one: pay it before the member waits. */
+/**
+ * The QR encoder's first codes cost many times later ones (its code is compiled as it runs): paid in
+ * idle time, on share links of several lengths and kinds of characters, a few at a time.
+ */
 function warmQrEncoder(): void {
-  if (qrEncoderWarm) return;
-  qrEncoderWarm = true;
-  try {
-    createQr('https://zunoka.app/warm-up?goods_sign=0&pid=0', { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
-  } catch {
-    // nothing to warm
-  }
+  if (qrWarming || qrWarmUps >= QR_WARM_UPS) return;
+  qrWarming = true;
+  const later = (step: (deadline?: IdleDeadline) => void) => (window.requestIdleCallback ? window.requestIdleCallback(step) : setTimeout(step, 50));
+  const step = (deadline?: IdleDeadline): void => {
+    do {
+      const run = qrWarmUps++;
+      try {
+        createQr(`https://p.zunoka.app/g/${run}aB3xZ?goods_sign=E9H2dT4kPq${run}&pid=41_7_${2000 + run}${'&c=9'.repeat(run % 4)}`, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
+      } catch {
+        // nothing to warm
+      }
+    } while (qrWarmUps < QR_WARM_UPS && deadline && deadline.timeRemaining() > 10);
+    if (qrWarmUps < QR_WARM_UPS) later(step);
+    else qrWarming = false;
+  };
+  later(step);
 }
 
 function roundedRect(context: CanvasRenderingContext2D, { x, y, width, height, radius }: Box): void {
