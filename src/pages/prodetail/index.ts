@@ -127,7 +127,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
     // The painter gets this goods' poster ready but for its QR code now, so it appears at once after "分享".
     const preview = createGoodsBoard();
     fillGoodsBoard(preview, { accountName: maskAccountName(storedUserName(platform)), link: '', detail });
-    painter.prepare(preview);
+    void painter.prepare(preview);
   }
 
   function toLoginJoint(): void {

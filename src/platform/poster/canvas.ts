@@ -124,6 +124,8 @@ class CanvasPosterPainter implements PosterPainter {
   private ground: Ground | undefined;
   /** The plan the next ground is made of, while one is waiting for idle time. */
   private nextGround: Plan | undefined;
+  /** Settles once the ground waiting for idle time is made. */
+  private grounding: Promise<void> = Promise.resolve();
   private readonly images: string[] = [];
 
   constructor(private readonly options: PosterPainterOptions) {
@@ -143,16 +145,13 @@ class CanvasPosterPainter implements PosterPainter {
     });
   }
 
-  prepare(board: PosterBoard): void {
-    if (this.disposed || this.generation > 0) return;
+  prepare(board: PosterBoard): Promise<void> {
+    if (this.disposed || this.generation > 0) return Promise.resolve();
     // In idle time: the pictures decoded, the QR encoder and the PNG worker started, and the board
     // drawn but for its QR codes, so the member's poster costs only its codes.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-    this.plan(snapshot)
-      .then((plan) => {
-        if (!plan || this.generation > 0) return;
-        this.groundLater(plan);
-      })
+    return this.plan(snapshot)
+      .then((plan) => (plan && this.generation === 0 ? this.groundLater(plan) : undefined))
       .catch(() => undefined);
   }
 
@@ -197,11 +196,11 @@ class CanvasPosterPainter implements PosterPainter {
   }
 
   /** Makes the ground of `plan` once the page is idle (unless one is ready or a later plan came). */
-  private groundLater(plan: Plan): void {
+  private groundLater(plan: Plan): Promise<void> {
     const waiting = this.nextGround !== undefined;
     this.nextGround = plan;
-    if (waiting) return;
-    void idle().then(() => {
+    if (waiting) return this.grounding;
+    this.grounding = idle().then(() => {
       const next = this.nextGround;
       this.nextGround = undefined;
       if (this.disposed || !next) return;
@@ -215,7 +214,8 @@ class CanvasPosterPainter implements PosterPainter {
       // Its pixels are made now, while nobody waits, rather than when the poster is first shown.
       canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
       this.ground = { key, source: next.source, layout: { ...next.layout, items: under }, pictures: next.pictures, canvas };
-    });
+    }).catch(() => undefined);
+    return this.grounding;
   }
 
   /**
@@ -273,7 +273,7 @@ class CanvasPosterPainter implements PosterPainter {
     // Saving or sharing usually follows: where a worker can encode, the PNG is made there meanwhile.
     if (encodesOffThread()) setTimeout(() => void paintedPng(address), ENCODE_AFTER_MS);
     // A second share of the same goods finds its ground ready again.
-    this.groundLater(plan);
+    void this.groundLater(plan);
   }
 }
 
@@ -292,21 +292,19 @@ let qrWarming = false;
 
 /**
  * The QR encoder's first codes cost many times later ones (its code is compiled as it runs): paid in
- * idle time, on share links of several lengths and kinds of characters, a few at a time.
+ * idle time, on share links of several lengths and kinds of characters, one code per idle moment.
  */
 function warmQrEncoder(): void {
   if (qrWarming || qrWarmUps >= QR_WARM_UPS) return;
   qrWarming = true;
-  const later = (step: (deadline?: IdleDeadline) => void) => (window.requestIdleCallback ? window.requestIdleCallback(step) : setTimeout(step, 50));
-  const step = (deadline?: IdleDeadline): void => {
-    do {
-      const run = qrWarmUps++;
-      try {
-        createQr(`https://p.zunoka.app/g/${run}aB3xZ?goods_sign=E9H2dT4kPq${run}&pid=41_7_${2000 + run}${'&c=9'.repeat(run % 4)}`, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
-      } catch {
-        // nothing to warm
-      }
-    } while (qrWarmUps < QR_WARM_UPS && deadline && deadline.timeRemaining() > 10);
+  const later = (step: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(step) : setTimeout(step, 50));
+  const step = (): void => {
+    const run = qrWarmUps++;
+    try {
+      createQr(`https://p.zunoka.app/g/${run}aB3xZ?goods_sign=E9H2dT4kPq${run}&pid=41_7_${2000 + run}${'&c=9'.repeat(run % 4)}`, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
+    } catch {
+      // nothing to warm
+    }
     if (qrWarmUps < QR_WARM_UPS) later(step);
     else qrWarming = false;
   };

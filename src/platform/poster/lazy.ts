@@ -38,7 +38,7 @@ export function lazyWebPosterService(): PosterService {
         },
         prepare(board: PosterBoard) {
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-          void ready().then((real) => disposed || real.prepare(snapshot));
+          return ready().then((real) => (disposed ? undefined : real.prepare(snapshot)));
         },
         dispose() {
           disposed = true;
