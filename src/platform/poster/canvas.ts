@@ -126,6 +126,8 @@ class CanvasPosterPainter implements PosterPainter {
   private nextGround: Plan | undefined;
   /** Settles once the ground waiting for idle time is made. */
   private grounding: Promise<void> = Promise.resolve();
+  /** Asked to get ready: it then keeps a ground (a canvas of the poster's size) for its next board too. */
+  private readied = false;
   private readonly images: string[] = [];
 
   constructor(private readonly options: PosterPainterOptions) {
@@ -147,6 +149,7 @@ class CanvasPosterPainter implements PosterPainter {
 
   prepare(board: PosterBoard): Promise<void> {
     if (this.disposed || this.generation > 0) return Promise.resolve();
+    this.readied = true;
     // In idle time: the pictures decoded, the QR encoder and the PNG worker started, and the board
     // drawn but for its QR codes, so the member's poster costs only its codes.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
@@ -273,7 +276,7 @@ class CanvasPosterPainter implements PosterPainter {
     // Saving or sharing usually follows: where a worker can encode, the PNG is made there meanwhile.
     if (encodesOffThread()) setTimeout(() => void paintedPng(address), ENCODE_AFTER_MS);
     // A second share of the same goods finds its ground ready again.
-    void this.groundLater(plan);
+    if (this.readied) void this.groundLater(plan);
   }
 }
 
