@@ -124,6 +124,9 @@ export async function measureGoodsPagePoster(browser: Browser, url: string, orig
       await page.goto(`${url}#/pages/prodetail/index?goodsSign=${goods.goodsSign}&thirdPlatformCode=${goods.thirdPlatformCode}`);
       await page.locator(`${GOODS_PAGE}:not([aria-busy])`).waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+      // Playwright sets up its helper script in the page on the first wait for a condition: done here,
+      // unthrottled, so that its evaluation does not land between the answer and the image.
+      await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, { cpu: 4 });
       await page.getByRole('button', { name: SHARE_BUTTON_NAME, exact: true }).click();
@@ -159,6 +162,7 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
     notes: [
       "The share link's answer is when the page can fill the board; the image counts once the popup shows the painted board (its canvas marked data-shown).",
       'Besides the painting (above) it holds the popup opening over the page and the page taking the image in; the tap figure also holds the share link request.',
+      'The popup is built, hidden, in idle time once the detail is there (its share icons fetched then), and re-renders alone; the poster is handed over before the popup opens, so both come in one render, and focus moves into the popup with its first frame.',
       ...(samples.length
         ? ['Fetched after the tap in the last run (ms from the answer: start → end):', ...samples[samples.length - 1].fetched.map((entry) => `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ${entry.url}`)]
         : []),
@@ -187,9 +191,9 @@ export function posterGroup(samples: PosterSample[]): Group {
       ...phases(`again (median of ${REPAINTS})`, (s) => s.repaint),
     ],
     notes: [
-      "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The total includes the painter's own 16 ms gathering delay; pictures are seen from outside through image.decode.",
+      "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The painter starts right after the code that handed the board over (boards handed over in one go make one image); pictures are seen from outside through image.decode.",
       `The PNG is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (canvas.toBlob: no encoding worker could be started in this page)' : 'in a worker (OffscreenCanvas.convertToBlob)'}.`,
-      'Readied: the goods page calls prepare() with the board as it stands before the tap when its detail arrives; the painter then loads the pictures and draws once, unencoded, in idle time.',
+      'Readied: the goods page calls prepare() with the board as the member will share it but for the link when its detail arrives; in idle time the painter loads the pictures, warms the QR encoder up and draws that board but for its QR code, pixels made. A board alike but for its QR text is then painted on it: only the code is laid out and drawn. Again: the painter has made itself a new ground from the last board meanwhile.',
     ],
   };
 }

@@ -29,6 +29,8 @@ beforeAll(async () => {
 interface Fixture {
   start(pagePath: string, scale?: number): void;
   paint(...boards: PosterBoard[]): void;
+  prepare(board: PosterBoard): Promise<void>;
+  readCanvas(url: string): Promise<string>;
   images(): string[];
   waitForImages(count: number): Promise<string[]>;
   read(url: string): Promise<string>;
@@ -175,6 +177,31 @@ describe('poster painter', () => {
     expect(qrIn(png, { x: 60, y: 164, width: 630, height: 630 })).toBe(invitation);
     expect(share(png, { x: 200, y: 864, width: 460, height: 60 }, dark)).toBeGreaterThan(0.03);
     expect(qrIn(png, QR_BOX)).toBeUndefined();
+  });
+
+  it('readied for a board, paints its code on what is drawn ahead, paints an unlike board whole, and never draws on a reported image', async () => {
+    const { page, errors } = await openPainter();
+    // Readied as the goods page readies it, before the member's link is there.
+    await page.evaluate((b) => (window as unknown as FixtureWindow).posterFixture.fixture.prepare(b), filled(''));
+    await paint(page, filled('https://p.demo.test/r/1'));
+    const first = await image(page, 1);
+    expect(qrIn(first, QR_BOX)).toBe('https://p.demo.test/r/1');
+    expect(share(first, { x: 144, y: 40, width: 200, height: 45 }, dark)).toBeGreaterThan(0.05);
+    expect(share(first, { x: 100, y: 200, width: 550, height: 550 }, (c) => !near(c, WHITE))).toBeGreaterThan(0.5);
+
+    // The images reported earlier still hold what they were painted with.
+    const canvasOf = async (url: string) => PNG.sync.read(Buffer.from(await page.evaluate((u) => (window as unknown as FixtureWindow).posterFixture.fixture.readCanvas(u), url), 'base64'));
+    await paint(page, filled('https://p.demo.test/r/2'));
+    expect(qrIn(await image(page, 2), QR_BOX)).toBe('https://p.demo.test/r/2');
+    const [url1, url2] = await images(page);
+    expect(qrIn(await canvasOf(url1), QR_BOX)).toBe('https://p.demo.test/r/1');
+    // Unlike the boards before in more than its code: no name.
+    await paint(page, goodsBoard({ name: '', price: '9.90', was: '19.90', title: '夏季新款纯棉短袖T恤男士宽松百搭半袖上衣学生潮流体恤', picture: `${otherOrigin()}/demo-images/goods/7.png`, link: 'https://p.demo.test/r/3' }));
+    const third = await image(page, 3);
+    expect(qrIn(third, QR_BOX)).toBe('https://p.demo.test/r/3');
+    expect(share(third, { x: 144, y: 40, width: 200, height: 45 }, dark)).toBe(0);
+    expect(qrIn(await canvasOf(url2), QR_BOX)).toBe('https://p.demo.test/r/2');
+    expect(errors).toEqual([]);
   });
 
   it('paints again on every board, one image for boards in quick succession, and drops a render overtaken by a newer board', async () => {

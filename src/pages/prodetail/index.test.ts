@@ -367,6 +367,8 @@ describe('share poster', () => {
     const [painter] = memory().painters;
     // Got ready with the goods picture when the detail came, before any tap.
     expect(painter.prepared.map(texts).map((board) => board.picture)).toEqual(['https://img.test/1.png']);
+    // With the poster as the member then shares it, but for its link: all of it but the code is drawn ahead.
+    expect(painter.prepared.map(texts)).toEqual([{ ...texts(page.state.poster), qrcode: '' }]);
     expect(painter.options.pagePath).toBe(GOODS);
     expect(painter.painted.map(texts)).toEqual([texts(page.state.poster)]);
     expect(page.state.picture).toBe(painter.images[0]);

@@ -124,10 +124,10 @@ export function createGoodsPage(platform: Platform, query: Query) {
     const detail = answer.data as unknown as GoodsDetail;
     state.productListData = detail;
     state.skloading = false;
-    // The painter loads its code and the goods picture now, so the poster appears soon after "分享".
+    // The painter gets this goods' poster ready but for its QR code now, so it appears at once after "分享".
     const preview = createGoodsBoard();
-    fillGoodsBoard(preview, { accountName: '', link: '', detail });
-    painter.prepare(preview);
+    fillGoodsBoard(preview, { accountName: maskAccountName(storedUserName(platform)), link: '', detail });
+    void painter.prepare(preview);
   }
 
   function toLoginJoint(): void {
@@ -244,10 +244,11 @@ export function createGoodsPage(platform: Platform, query: Query) {
       const link = linkIn(data.shareUrlVO, 'mobile_short_url');
       if (!link) return toast(NO_FUNCTION);
       fillGoodsBoard(state.poster, { accountName, link, detail });
+      // Handed over first: a readied poster is then painted before the popup is drawn, and opens with it.
+      painter.paint(state.poster);
       feedback.hideLoading();
       state.showShareBuy = false;
       state.posterOpen = true;
-      painter.paint(state.poster);
     }),
 
     saveImage,

@@ -123,4 +123,32 @@ describe('goods page view', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(barShown(wrapper)).toBe(true);
   });
+
+  it('builds the closed popup once the detail is there, hidden, its share icons loading; closing keeps it', async () => {
+    memory().store.set('Authorization', 't');
+    const { wrapper, page } = await render({
+      ...detail(record),
+      '/GoodsLink/getrp': { code: 200, data: { isRp: '1', shareUrlVO: { short_url: 'https://p.test/b', mobile_short_url: 'https://p.test/s' } } },
+    });
+    const popup = () => wrapper.find('.poster-popup');
+    const shown = () => (popup().element as HTMLElement).style.display !== 'none';
+    await vi.advanceTimersByTimeAsync(1000);
+    const built = popup().element;
+    expect(shown()).toBe(false);
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(popup().findAll('img.poster-popup__icon').map((img) => img.attributes('src'))).toEqual(['static/jinshare/wx.png', 'static/jinshare/pyq.png', 'static/jinshare/fz.png']);
+
+    await page.showSharebtn();
+    await flushPromises();
+    expect([popup().element, shown(), wrapper.find('[role="dialog"]').attributes('aria-modal')]).toEqual([built, true, 'true']);
+    page.showAppShare();
+    await flushPromises();
+    expect([popup().element, shown()]).toEqual([built, false]);
+  });
+
+  it('builds no popup while the detail has not arrived', async () => {
+    const { wrapper } = await render({});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('.poster-popup').exists()).toBe(false);
+  });
 });

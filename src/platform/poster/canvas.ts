@@ -10,8 +10,6 @@ export const POSTER_FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Noto Sans
 const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2 } as const;
 /** Quiet zone around a poster's QR code, in modules (the white card around it adds more). */
 const POSTER_QR_MARGIN = 1;
-/** Board changes within this time make one image. */
-const PAINT_DELAY_MS = 16;
 /** The last images stay readable while a page still shares or saves the one before. */
 const KEPT_IMAGES = 2;
 /** The PNG for saving or sharing is started once the shown poster has had its frame. */
@@ -72,12 +70,64 @@ function loadPicture(address: string): Promise<HTMLImageElement | null> {
   return loading;
 }
 
+/** A board laid out and its pictures loaded: all that drawing it needs. */
+interface Plan {
+  layout: PosterLayout;
+  pictures: Map<string, HTMLImageElement | null>;
+  /** The board as its ground knows it (see `groundSource`). */
+  source: string;
+}
+
+/**
+ * A board drawn but for its QR codes, its pixels already made. A poster of that board then costs its
+ * codes alone: they are drawn on this canvas, which becomes the image.
+ */
+interface Ground {
+  key: string;
+  source: string;
+  /** Its layout: everything but the QR codes. */
+  layout: PosterLayout;
+  pictures: Map<string, HTMLImageElement | null>;
+  canvas: HTMLCanvasElement;
+}
+
+/**
+ * The board with its QR codes' texts left out, when they are its last elements and its height is set
+ * (else ""): boards alike in it are laid out alike but for their codes, so they share a ground without
+ * being laid out again.
+ */
+function groundSource(board: PosterBoard): string {
+  if (board.height === undefined) return '';
+  const first = board.elements.findIndex((element) => element.type === 'qrcode');
+  if (first >= 0 && !board.elements.slice(first).every((element) => element.type === 'qrcode')) return '';
+  return JSON.stringify({ ...board, elements: board.elements.map((element) => (element.type === 'qrcode' ? { ...element, content: '' } : element)) });
+}
+
+/** The QR codes drawn last, which a ground leaves out, and everything before them. */
+function splitCodes(items: PaintItem[]): { under: PaintItem[]; codes: PaintItem[] } {
+  let first = items.length;
+  while (first > 0 && items[first - 1].kind === 'qrcode') first--;
+  return { under: items.slice(0, first), codes: items.slice(first) };
+}
+
+const groundKey = (layout: PosterLayout, under: PaintItem[], scale: number): string => JSON.stringify([layout.width, layout.height, layout.background, scale, under]);
+
+const samePictures = (a: Map<string, HTMLImageElement | null>, b: Map<string, HTMLImageElement | null>): boolean =>
+  a.size === b.size && [...a].every(([address, image]) => b.get(address) === image);
+
+const idle = (): Promise<void> => new Promise((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
+
 class CanvasPosterPainter implements PosterPainter {
   private readonly scale: number;
   private generation = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
-  private canvas: HTMLCanvasElement | undefined;
+  private ground: Ground | undefined;
+  /** The plan the next ground is made of, while one is waiting for idle time. */
+  private nextGround: Plan | undefined;
+  /** Settles once the ground waiting for idle time is made. */
+  private grounding: Promise<void> = Promise.resolve();
+  /** Asked to get ready: it then keeps a ground (a canvas of the poster's size) for its next board too. */
+  private readied = false;
   private readonly images: string[] = [];
 
   constructor(private readonly options: PosterPainterOptions) {
@@ -89,82 +139,179 @@ class CanvasPosterPainter implements PosterPainter {
     // A plain copy: the page may go on changing its (reactive) board meanwhile.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
     const generation = ++this.generation;
-    clearTimeout(this.timer);
-    // A board that cannot be painted leaves the last image in place.
-    this.timer = setTimeout(() => this.render(snapshot, generation).catch(() => undefined), PAINT_DELAY_MS);
+    // Boards handed over in one go make one image: only the last of them is still current when this
+    // runs, right after the code that handed them over. A board that cannot be painted leaves the last
+    // image in place.
+    queueMicrotask(() => {
+      if (this.current(generation) && !this.paintOnGround(snapshot)) this.render(snapshot, generation).catch(() => undefined);
+    });
   }
 
-  prepare(board: PosterBoard): void {
-    if (this.disposed || this.generation > 0) return;
-    // One whole render in idle time, its image thrown away: pictures decoded, fonts, shadows and the
-    // PNG encoder's worker ready, so the member's poster costs what a repaint costs.
+  prepare(board: PosterBoard): Promise<void> {
+    if (this.disposed || this.generation > 0) return Promise.resolve();
+    this.readied = true;
+    // In idle time: the pictures decoded, the QR encoder and the PNG worker started, and the board
+    // drawn but for its QR codes, so the member's poster costs only its codes.
     const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-    const idle = () => new Promise<void>((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
-    this.draw(snapshot, 0, async () => {
-      await idle();
-      warmQrEncoder();
-      encodesOffThread();
-    }).catch(() => undefined);
+    return this.plan(snapshot)
+      .then((plan) => (plan && this.generation === 0 ? this.groundLater(plan) : undefined))
+      .catch(() => undefined);
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.timer);
     for (const address of this.images.splice(0)) dropPainted(address);
-    this.canvas = undefined;
+    this.ground = undefined;
+    this.nextGround = undefined;
   }
 
   private current(generation: number): boolean {
     return !this.disposed && generation === this.generation;
   }
 
-  /** Lays out and draws `board` on the painter's canvas; nothing when a newer board overtook it. */
-  private async draw(board: PosterBoard, generation: number, beforeDrawing?: () => Promise<void>): Promise<HTMLCanvasElement | undefined> {
-    this.canvas ??= document.createElement('canvas');
-    const canvas = this.canvas;
-    const context = canvas.getContext('2d');
+  private layout(board: PosterBoard): PosterLayout | undefined {
+    const context = measuring();
     if (!context) return undefined;
-    const layout = layoutBoard(board, this.options.pagePath, (text, font) => {
+    return layoutBoard(board, this.options.pagePath, (text, font) => {
       context.font = fontOf(font);
       return context.measureText(text).width;
     });
+  }
+
+  private async plan(board: PosterBoard): Promise<Plan | undefined> {
+    const layout = this.layout(board);
+    if (!layout) return undefined;
     const addresses = [...new Set(layout.items.flatMap((item) => (item.kind === 'image' ? [item.address] : [])))];
     const loaded = await Promise.all(addresses.map(loadPicture));
-    await beforeDrawing?.();
-    if (this.disposed || generation !== this.generation) return undefined;
+    return { layout, pictures: new Map(addresses.map((address, index) => [address, loaded[index]])), source: groundSource(board) };
+  }
+
+  /** A new canvas of the plan's size, with its items drawn (the background first). */
+  private drawn({ layout, pictures }: Plan, items: PaintItem[]): HTMLCanvasElement | undefined {
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
     const size = imageSize(layout, this.scale);
-    // Setting the size also clears the canvas and resets its drawing state.
     canvas.width = size.width;
     canvas.height = size.height;
-    drawLayout(context, layout, new Map(addresses.map((address, index) => [address, loaded[index]])), size.width / layout.width);
+    drawLayout(context, { ...layout, items }, pictures, size.width / layout.width);
     return canvas;
   }
 
+  /** Makes the ground of `plan` once the page is idle (unless one is ready or a later plan came). */
+  private groundLater(plan: Plan): Promise<void> {
+    const waiting = this.nextGround !== undefined;
+    this.nextGround = plan;
+    if (waiting) return this.grounding;
+    this.grounding = idle().then(() => {
+      const next = this.nextGround;
+      this.nextGround = undefined;
+      if (this.disposed || !next) return;
+      warmQrEncoder();
+      encodesOffThread();
+      const under = splitCodes(next.layout.items).under;
+      const key = groundKey(next.layout, under, this.scale);
+      if (this.ground?.key === key && samePictures(this.ground.pictures, next.pictures)) return;
+      const canvas = this.drawn(next, under);
+      if (!canvas) return;
+      // Its pixels are made now, while nobody waits, rather than when the poster is first shown.
+      canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
+      this.ground = { key, source: next.source, layout: { ...next.layout, items: under }, pictures: next.pictures, canvas };
+    }).catch(() => undefined);
+    return this.grounding;
+  }
+
+  /**
+   * The member's poster at once, in the same turn, when its ground is ready with every picture: only
+   * its QR codes are left to draw. False when the board needs a whole render.
+   */
+  private paintOnGround(board: PosterBoard): boolean {
+    const ground = this.ground;
+    if (!ground || [...ground.pictures.values()].includes(null)) return false;
+    const source = groundSource(board);
+    let layout: PosterLayout | undefined;
+    if (source !== '' && source === ground.source) {
+      // Only the codes are laid out: the rest is the ground's.
+      const codes = this.layout({ ...board, elements: board.elements.filter((element) => element.type === 'qrcode') });
+      if (codes) layout = { ...ground.layout, items: [...ground.layout.items, ...codes.items] };
+    } else {
+      layout = this.layout(board);
+      if (layout && !this.fitsGround(ground, layout, ground.pictures)) layout = undefined;
+    }
+    if (!layout) return false;
+    this.finish(this.onGround(ground, layout), { layout, pictures: ground.pictures, source });
+    return true;
+  }
+
   private async render(board: PosterBoard, generation: number): Promise<void> {
-    const canvas = await this.draw(board, generation);
-    if (!canvas || !this.current(generation)) return;
-    // The painted canvas is the image, shown as it is; the next board gets a canvas of its own.
-    this.canvas = undefined;
+    const plan = await this.plan(board);
+    if (!plan || !this.current(generation)) return;
+    const ground = this.ground;
+    const canvas = ground && this.fitsGround(ground, plan.layout, plan.pictures) ? this.onGround(ground, plan.layout) : this.drawn(plan, plan.layout.items);
+    if (canvas) this.finish(canvas, plan);
+  }
+
+  private fitsGround(ground: Ground, layout: PosterLayout, pictures: Map<string, HTMLImageElement | null>): boolean {
+    return ground.key === groundKey(layout, splitCodes(layout.items).under, this.scale) && samePictures(ground.pictures, pictures);
+  }
+
+  /** The ground with the layout's QR codes drawn on it; it is this image now, and no longer the ground. */
+  private onGround(ground: Ground, layout: PosterLayout): HTMLCanvasElement | undefined {
+    this.ground = undefined;
+    const context = ground.canvas.getContext('2d');
+    if (!context) return undefined;
+    const scale = ground.canvas.width / layout.width;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    for (const item of splitCodes(layout.items).codes) drawItem(context, item, ground.pictures, scale);
+    return ground.canvas;
+  }
+
+  /** Reports a painted canvas, which is the image from now on: shown as it is and never drawn on again. */
+  private finish(canvas: HTMLCanvasElement | undefined, plan: Plan): void {
+    if (!canvas) return;
     const address = keepPainted(canvas);
     this.images.push(address);
     while (this.images.length > KEPT_IMAGES) dropPainted(this.images.shift() as string);
     this.options.onImage(address);
     // Saving or sharing usually follows: where a worker can encode, the PNG is made there meanwhile.
     if (encodesOffThread()) setTimeout(() => void paintedPng(address), ENCODE_AFTER_MS);
+    // A second share of the same goods finds its ground ready again.
+    if (this.readied) void this.groundLater(plan);
   }
 }
 
-let qrEncoderWarm = false;
+let measurer: CanvasRenderingContext2D | null | undefined;
 
-/** The QR encoder's first code costs several times a later one: pay it before the member waits. */
+/** A context that only measures texts. */
+function measuring(): CanvasRenderingContext2D | null {
+  if (measurer === undefined) measurer = document.createElement('canvas').getContext('2d');
+  return measurer;
+}
+
+/** Warm-up codes: enough for the encoder's code to be compiled, not just interpreted, before a member waits. */
+const QR_WARM_UPS = 12;
+let qrWarmUps = 0;
+let qrWarming = false;
+
+/**
+ * The QR encoder's first codes cost many times later ones (its code is compiled as it runs): paid in
+ * idle time, on share links of several lengths and kinds of characters, one code per idle moment.
+ */
 function warmQrEncoder(): void {
-  if (qrEncoderWarm) return;
-  qrEncoderWarm = true;
-  try {
-    createQr('https://zunoka.app/warm-up?goods_sign=0&pid=0', { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
-  } catch {
-    // nothing to warm
-  }
+  if (qrWarming || qrWarmUps >= QR_WARM_UPS) return;
+  qrWarming = true;
+  const later = (step: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(step) : setTimeout(step, 50));
+  const step = (): void => {
+    const run = qrWarmUps++;
+    try {
+      createQr(`https://p.zunoka.app/g/${run}aB3xZ?goods_sign=E9H2dT4kPq${run}&pid=41_7_${2000 + run}${'&c=9'.repeat(run % 4)}`, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel });
+    } catch {
+      // nothing to warm
+    }
+    if (qrWarmUps < QR_WARM_UPS) later(step);
+    else qrWarming = false;
+  };
+  later(step);
 }
 
 function roundedRect(context: CanvasRenderingContext2D, { x, y, width, height, radius }: Box): void {

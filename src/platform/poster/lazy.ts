@@ -16,17 +16,29 @@ export function lazyWebPosterService(): PosterService {
   return {
     createPainter(options): PosterPainter {
       let painter: Promise<PosterPainter> | undefined;
+      // Once loaded, boards go straight to the painter: a readied poster is then painted in the same turn.
+      let loaded: PosterPainter | undefined;
       let disposed = false;
-      const ready = () => (painter ??= (service ??= loadCanvas().then((m) => m.createWebPosterService())).then((s) => s.createPainter(options)));
+      let handed = 0;
+      const ready = () =>
+        (painter ??= (service ??= loadCanvas().then((m) => m.createWebPosterService()))
+          .then((s) => s.createPainter(options))
+          .then((real) => (loaded = real)));
       return {
         paint(board: PosterBoard) {
-          // The board is taken as it is now, as the painter promises, even though painting starts later.
+          const mine = ++handed;
+          if (loaded) {
+            if (!disposed) loaded.paint(board);
+            return;
+          }
+          // The board is taken as it is now, as the painter promises, even though painting starts later;
+          // a board handed over after it goes first.
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-          void ready().then((real) => disposed || real.paint(snapshot));
+          void ready().then((real) => disposed || mine !== handed || real.paint(snapshot));
         },
         prepare(board: PosterBoard) {
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-          void ready().then((real) => disposed || real.prepare(snapshot));
+          return ready().then((real) => (disposed ? undefined : real.prepare(snapshot)));
         },
         dispose() {
           disposed = true;

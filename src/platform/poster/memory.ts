@@ -48,6 +48,7 @@ export function createMemoryPosterFacilities() {
         },
         prepare(board) {
           if (!painter.disposed) painter.prepared.push(JSON.parse(JSON.stringify(board)) as PosterBoard);
+          return Promise.resolve();
         },
         dispose() {
           painter.disposed = true;

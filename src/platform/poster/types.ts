@@ -28,8 +28,11 @@ export interface PosterPainterOptions {
 export interface PosterPainter {
   /** Paints `board` (a snapshot is taken now) and reports the image through `onImage`. */
   paint(board: PosterBoard): void;
-  /** Gets ready for `board` ahead of its first paint (the painter's code, the board's pictures); draws nothing. */
-  prepare(board: PosterBoard): void;
+  /**
+   * Gets ready for `board` ahead of its first paint (the painter's code, the board's pictures, the board
+   * drawn but for its QR codes); reports nothing. Settles once ready, or once it cannot be.
+   */
+  prepare(board: PosterBoard): Promise<void>;
   /** Stops painting and frees the images it made; nothing is reported afterwards. */
   dispose(): void;
 }
