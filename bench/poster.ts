@@ -92,10 +92,17 @@ function watchPoster(selector: string): void {
   const marks: { tap?: number; image?: number } = {};
   (window as WatchWindow).__benchPoster = marks;
   document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
+  // Stamped just after the frame that shows the image: a message posted from that frame's callback is
+  // handled once the frame has been painted and handed to the compositor.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (marks.image ??= performance.now());
+  let seen = false;
   new MutationObserver(() => {
     // The painted board on its canvas, or a finished image file.
     const image = document.querySelector<HTMLElement>(selector);
-    if (image && (image.dataset.shown || (image instanceof HTMLImageElement && image.src.startsWith('blob:')))) marks.image ??= performance.now();
+    if (seen || !image || !(image.dataset.shown || (image instanceof HTMLImageElement && image.src.startsWith('blob:')))) return;
+    seen = true;
+    requestAnimationFrame(() => channel.port2.postMessage(0));
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'data-shown'] });
 }
 
@@ -160,7 +167,7 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
       { name: 'tap on "分享" → poster image in the popup', unit: 'ms', samples: samples.map((s) => s.fromTap), digits: 0 },
     ],
     notes: [
-      "The share link's answer is when the page can fill the board; the image counts once the popup shows the painted board (its canvas marked data-shown).",
+      "The share link's answer is when the page can fill the board; the image counts just after the frame that shows the painted board in the popup (its canvas marked data-shown), the canvas handed to the compositor included.",
       'Besides the painting (above) it holds the popup opening over the page and the page taking the image in; the tap figure also holds the share link request.',
       'The popup is built, hidden, in idle time once the detail is there (its share icons fetched then), and re-renders alone; the poster is handed over before the popup opens, so both come in one render, and focus moves into the popup with its first frame.',
       ...(samples.length
