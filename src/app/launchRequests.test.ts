@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
 import createHomePage from '../pages/index/index';
+import createGoodsPage from '../pages/prodetail/index';
 import { checkForUpdate } from '../config/componentConfig';
 import type { HttpRequestOptions } from '../platform/types';
 import { launchRequests } from './launchRequests';
@@ -21,11 +22,30 @@ describe('launch requests', () => {
     m.register('pages/index/index', createHomePage);
     m.navigator.start();
     await Promise.resolve();
-    expect(m.requests.map(wire)).toEqual(launchRequests(TEST_BASE_URL, token, 'android', true).map(wire));
+    expect(m.requests.map(wire)).toEqual(launchRequests(TEST_BASE_URL, token, 'android', '').map(wire));
   });
 
-  it('send the update check alone when the app opens above the home page, with the type of the system', () => {
-    expect(launchRequests(TEST_BASE_URL, '', 'ios', false).map(wire)).toEqual([
+  it.each([
+    ['a visitor', ''],
+    ['a signed-in member', 'token-7f3a'],
+  ])('are, for %s opening a goods page, exactly what the update check and that goods page send first', async (_, token) => {
+    const m = memory();
+    if (token) m.store.set('Authorization', token);
+    // The home tab below the goods page sends its own requests; here it stands in with none.
+    m.register('pages/index/index', () => ({}));
+    m.register('pages/prodetail/index', createGoodsPage);
+    const start = 'pages/prodetail/index?goodsSign=E9H2_kq%2B&thirdPlatformCode=pinduoduo';
+    void checkForUpdate();
+    m.navigator.start(start);
+    await Promise.resolve();
+    expect(m.requests.map(wire)).toEqual(launchRequests(TEST_BASE_URL, token, 'android', start).map(wire));
+  });
+
+  it.each([
+    ['above the home page', 'pages/search/index'],
+    ['at a page that does not exist', 'pages/nowhere/index'],
+  ])('send the update check alone when the app opens %s, with the type of the system', (_, start) => {
+    expect(launchRequests(TEST_BASE_URL, '', 'ios', start).map(wire)).toEqual([
       ['POST', `${TEST_BASE_URL}/bAppVersion/update`, '{"version":100,"versionName":"1.0.0","setupPage":false,"type":1102}', { 'Content-Type': 'application/json; charset=utf-8' }],
     ]);
   });

@@ -8,14 +8,14 @@ import { goodsPageAddress } from '../../components/addresses';
 import { savePosterToAlbum } from '../../components/posterAlbum';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
+import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';
 
-export const PAGE_PATH = 'pages/prodetail/index';
+export const PAGE_PATH = GOODS_PAGE;
 /** The score section, measured by the header tab "详情". */
 export const SCORE_SECTION = '.prodetail-scores';
 
 const PAGE_SIZE = 10;
 const SORT_TABS = ['综合', '推荐', '销量', '价格'];
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 const NO_FUNCTION = '暂无功能';
 
 /** The share sheet of the poster popup: icon `imgurl` and label `wz`. */
@@ -72,7 +72,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
     switchlist: SORT_TABS.map((name) => ({ cate_name: name })),
     current: 0,
     goodsListPage: '1' as string | number,
-    goodsListNum: '10',
+    goodsListNum: GUESS_PAGE_SIZE,
     status: 'loadmore' as LoadStatus,
     iconType: 'flower',
     loadText: { ...LOAD_TEXTS },
@@ -91,14 +91,6 @@ export function createGoodsPage(platform: Platform, query: Query) {
 
   const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
 
-  const guessPayload = (goodsListPage: string | number) => ({
-    filtrateSort: '0',
-    filtrateType: '0',
-    goodsListNum: state.goodsListNum,
-    goodsListPage,
-    ...PLATFORM,
-  });
-
   async function loadSwitch(): Promise<void> {
     const answer = answerOf(await canIsearch());
     if (!answer.ok) return;
@@ -113,7 +105,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
     field: 'goodsList',
     footer: state,
     fullNext: 'loading',
-    fetch: ({ page, first }) => guessYouFavorite(guessPayload(first ? '1' : page)),
+    fetch: ({ page, first }) => guessYouFavorite(guessPage(first ? '1' : page)),
     onApplied: () => void (state.tabsSwitchList = guesses.lanes[0].list),
   });
 
@@ -164,8 +156,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
 
     onLoad(): void {
       void loadSwitch();
-      state.goodsSign = query.goodsSign ?? '';
-      state.thirdPlatformCode = query.thirdPlatformCode ?? '';
+      Object.assign(state, goodsOf(query));
       void guesses.first();
       void loadDetail();
     },
