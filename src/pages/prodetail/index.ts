@@ -116,7 +116,17 @@ export function createGoodsPage(platform: Platform, query: Query) {
     const detail = answer.data as unknown as GoodsDetail;
     state.productListData = detail;
     state.skloading = false;
-    // The painter loads its code and the goods picture now, so the poster appears soon after "分享".
+  }
+
+  let posterPrepared = false;
+  /**
+   * The painter loads its code and the goods picture ahead, so the poster appears soon after "分享";
+   * the view asks for it once the first screen is up, so it never holds that screen back.
+   */
+  function preparePoster(): void {
+    const detail = state.productListData;
+    if (detail === '' || posterPrepared) return;
+    posterPrepared = true;
     const preview = createGoodsBoard();
     fillGoodsBoard(preview, { accountName: '', link: '', detail });
     painter.prepare(preview);
@@ -164,6 +174,8 @@ export function createGoodsPage(platform: Platform, query: Query) {
     onUnload(): void {
       painter.dispose();
     },
+
+    preparePoster,
 
     onPageScroll(event: { scrollTop: number }): void {
       state.scrollTop = event.scrollTop;

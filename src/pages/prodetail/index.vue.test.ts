@@ -91,6 +91,23 @@ describe('goods page view', () => {
     expect(wrapper.find('.gallery__position').text()).toBe('1/2');
   });
 
+  it.each([
+    ['once the main picture has loaded', record, 'load'],
+    ['once the main picture has failed', record, 'error'],
+    ['at once for a goods without pictures', { ...record, goods_gallery_urls: [] }, undefined],
+  ])('readies the poster painter behind the first screen %s', async (_, data, event) => {
+    const { wrapper } = await render(detail(data));
+    const [painter] = memory().painters;
+    await vi.advanceTimersByTimeAsync(100);
+    if (event) {
+      expect(painter.prepared).toHaveLength(0);
+      await wrapper.find('.gallery__picture').trigger(event);
+      await wrapper.findAll('.gallery__picture').at(-1)!.trigger(event);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(painter.prepared).toHaveLength(1);
+  });
+
   it('shows a detail with missing and mistyped fields without pictures or coupon lines', async () => {
     const { wrapper, text } = await render(detail({ goodsName: 7, goods_gallery_urls: 'x.png', couponDiscount: null, lgstTxt: ['高'] }));
     expect(wrapper.findAll('img').filter((img) => img.classes().some((c) => c.includes('picture')))).toEqual([]);
