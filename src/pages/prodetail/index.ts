@@ -5,7 +5,6 @@ import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/page
 import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
-import { savePosterToAlbum } from '../../components/posterAlbum';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
 import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';
@@ -159,7 +158,8 @@ export function createGoodsPage(platform: Platform, query: Query) {
   const requestLink = (urlType: '1' | '2') =>
     isGetAccessToShare({ thirdPlatformCode: state.thirdPlatformCode, goodsSign: state.goodsSign, urlType });
 
-  const saveImage = (): Promise<void> => savePosterToAlbum(platform, state.picture);
+  // Saving comes with the poster's popup, not with the page's first screen.
+  const saveImage = async (): Promise<void> => (await import('../../components/posterAlbum')).savePosterToAlbum(platform, state.picture);
 
   return {
     state,

@@ -35,7 +35,10 @@ async function render(answers: Record<string, unknown>) {
     },
   });
   await flushPromises();
-  return { wrapper, page: page!, text: () => wrapper.text().replace(/\s/g, '') };
+  const firstScreen = wrapper.text().replace(/\s/g, '');
+  // What lies below the first screen comes a frame later.
+  await vi.advanceTimersByTimeAsync(50);
+  return { wrapper, page: page!, firstScreen, text: () => wrapper.text().replace(/\s/g, '') };
 }
 
 const barShown = (wrapper: VueWrapper) => (wrapper.find('.prodetail__bar').element as HTMLElement).style.display !== 'none';
@@ -63,6 +66,17 @@ describe('goods page view', () => {
     for (const part of ['夏季纯棉短袖T恤', '月销:1万+件', '￥9.90', '￥19.90', '【平台补贴】', '到手价￥9.90', '原价19.90元', '【优选服饰店】', '【商品详情】'])
       expect(text()).toContain(part);
     expect(wrapper.find('h1').text()).toBe('夏季纯棉短袖T恤');
+  });
+
+  it('shows the first screen with the detail and the detail pictures and "猜你喜欢" a frame later', async () => {
+    const { firstScreen, text, wrapper } = await render({ ...detail(record), '/recommendHome/search': { code: 200, data: { goodsList: [{ goodsSign: 's2', goodName: '另一件' }] } } });
+    expect(firstScreen).toContain('夏季纯棉短袖T恤');
+    expect(firstScreen).toContain('【优选服饰店】');
+    expect(firstScreen).not.toContain('【商品详情】');
+    expect(firstScreen).not.toContain('猜你喜欢');
+    expect(text()).toContain('【商品详情】');
+    expect(text()).toContain('猜你喜欢');
+    expect(wrapper.findAll('.goods-row').map((row) => row.text())).toEqual([expect.stringContaining('另一件')]);
   });
 
   it('colours each score chip by its own level', async () => {
@@ -129,6 +143,7 @@ describe('goods page view', () => {
       '/GoodsLink/getrp': { code: 200, data: { isRp: '1', shareUrlVO: { short_url: 'https://p.test/b', mobile_short_url: 'https://p.test/s' } } },
     });
     await page.showSharebtn();
+    await vi.dynamicImportSettled();
     await flushPromises();
     const dialog = wrapper.find('[role="dialog"]');
     expect(dialog.find('.poster-placeholder').exists()).toBe(true);
