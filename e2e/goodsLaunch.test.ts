@@ -1,56 +1,32 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { appUrl, openApp, topPage } from './browser';
-
-interface Sent {
-  path: string;
-  body: unknown;
-  headers: Record<string, string>;
-}
-
-/** Every POST that leaves the page, whoever in the app sent it, with the headers that decide its answer. */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
-    const { 'content-type': type, authorization } = request.headers();
-    sent.push({ path: new URL(request.url()).pathname, body: request.postDataJSON(), headers: { type, ...(authorization ? { authorization } : {}) } });
-  });
-  return sent;
-}
+import { recordExchanges, type Exchange } from './exchanges';
+import { HOME_LAUNCH, PLATFORM } from './launches';
 
 async function post<T>(path: string, body: unknown): Promise<T> {
   const answer = await fetch(`${appUrl()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await answer.json()) as T;
 }
 
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 const goodsRequests = (goodsSign: string) => [
   ['/bApiOnoff/get', null],
   ['/recommendHome/search', { filtrateSort: '0', filtrateType: '0', goodsListNum: '10', goodsListPage: '1', ...PLATFORM }],
   ['/goodsDetail/detail', { goodsSign, thirdPlatformCode: 'pinduoduo' }],
 ];
 /** The update check, and the home page's eight, sent by the home tab below the goods page. */
-const OTHERS = [
-  ['/bAppVersion/update', { version: 100, versionName: '1.0.0', setupPage: false, type: 1102 }],
-  ['/bAppAd/getAllBanner', { adSpace: 'banner' }],
-  ['/bAppAd/getAllBanner', { adSpace: 'diversion' }],
-  ['/moduleGoodsList/appad/pinduoduo/3', { goodsListNum: 10, goodsListPage: 1 }],
-  ['/moduleGoodsList/appad/pinduoduo/1', { goodsListNum: 10, goodsListPage: 1 }],
-  ...[0, 1, 2, 3].map((tab) => ['/recommendHome/search', { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM }]),
-];
+const OTHERS = HOME_LAUNCH;
 const LAUNCH_PATHS = new Set([...OTHERS, ...goodsRequests('')].map(([path]) => path as string));
 
-const launchOf = (sent: Sent[]) => sent.filter((s) => LAUNCH_PATHS.has(s.path));
+const launchOf = (sent: Exchange[]) => sent.filter((s) => LAUNCH_PATHS.has(s.path));
 const sorted = (list: readonly (readonly unknown[])[]) => list.map((entry) => JSON.stringify(entry)).sort();
-const wire = (list: Sent[]) => sorted(list.map((s) => [s.path, s.body]));
+const wire = (list: Exchange[]) => sorted(list.map((s) => [s.path, s.body]));
 
 describe('a start at a goods page', () => {
   it('sends the page\'s first requests once each, as the page gives them, at every launch; later calls send their own', async () => {
     const list = await post<{ data: { goodsList: { goodsSign: string; goodName: string }[] } }>('/recommendHome/search', { filtrateSort: '0', filtrateType: 0, goodsListNum: 10, goodsListPage: 1, ...PLATFORM });
     const goods = list.data.goodsList[0];
     const { page, context, errors } = await openApp(`#/pages/prodetail/index?goodsSign=${goods.goodsSign}&thirdPlatformCode=pinduoduo`);
-    const sent = recordRequests(page);
+    const sent = recordExchanges(page);
     // The pictures shown on the page; the poster painter asks for its own copy with CORS, to draw it.
     const pictures: string[] = [];
     page.on('request', (request) => void (request.resourceType() === 'image' && !request.headers().origin && pictures.push(request.url())));
@@ -63,7 +39,9 @@ describe('a start at a goods page', () => {
     });
 
     /** One launch: the goods shown with its "猜你喜欢", and every launch request seen once. */
-    async function launch(): Promise<Sent[]> {
+    async function launch(): Promise<Exchange[]> {
+      // The home tab below loads once the goods page is up: a reload in the middle would cut its requests off.
+      await page.waitForLoadState('networkidle');
       const before = sent.length;
       order.length = 0;
       await page.reload();
