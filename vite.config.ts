@@ -12,7 +12,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
     staticAssets(import.meta.dirname),
-    preloadApp('/src/main.ts'),
+    // A goods link opens straight at the goods page: its code is asked for with the app's.
+    preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',

@@ -16,6 +16,8 @@ export interface AuditSample {
   cls: number;
   /** Opportunities and failed audits of the run, for the notes. */
   findings: string[];
+  /** The run's main-thread tasks of 50 ms or more, as Lighthouse simulates them, for the notes. */
+  longTasks: string[];
 }
 
 export interface PageAudit {
@@ -29,6 +31,14 @@ type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
 function score(lhr: Lhr, category: string): number {
   return Math.round((lhr.categories[category]?.score ?? NaN) * 100);
+}
+
+/** The long tasks of a run in start order: simulated start, duration and the script they are laid to. */
+function longTasks(lhr: Lhr, origin: string): string[] {
+  const items = (lhr.audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items ?? [];
+  return [...items]
+    .sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0))
+    .map((task) => `${String(Math.round(task.startTime ?? 0)).padStart(6)} ms  ${String(Math.round(task.duration ?? 0)).padStart(4)} ms  ${(task.url ?? '').replace(origin, '').replace(/\?.*$/, '')}`);
 }
 
 function numeric(lhr: Lhr, audit: string): number {
@@ -79,6 +89,7 @@ export async function measureLighthouse(url: string, origin: string, runs: numbe
           tbt: numeric(lhr, 'total-blocking-time'),
           cls: numeric(lhr, 'cumulative-layout-shift'),
           findings: findings(lhr),
+          longTasks: longTasks(lhr, origin),
         });
         log(`Lighthouse ${page.name} run ${run}/${runs}`);
       }
@@ -94,7 +105,7 @@ export function lighthouseGroups(pages: PageAudit[], runs: number, version: stri
     const title = `Lighthouse ${version}, mobile preset (simulated 4× CPU, slow 4G), ${page.name}, ${runs} runs`;
     const names = ['performance score', 'accessibility score', 'best-practices score', 'first contentful paint', 'largest contentful paint', 'total blocking time', 'cumulative layout shift'];
     if (!page.built) return { title, figures: names.map((name) => ({ name, unit: '', reason: NOT_BUILT })) };
-    const pick = (key: Exclude<keyof AuditSample, 'findings'>) => page.samples.map((sample) => sample[key]);
+    const pick = (key: Exclude<keyof AuditSample, 'findings' | 'longTasks'>) => page.samples.map((sample) => sample[key]);
     const figures: Figure[] = [
       { name: names[0], unit: '/100', samples: pick('performance'), budget: { kind: 'atLeast', limit: 95 }, digits: 0 },
       { name: names[1], unit: '/100', samples: pick('accessibility'), budget: { kind: 'atLeast', limit: 95 }, digits: 0 },
@@ -108,6 +119,9 @@ export function lighthouseGroups(pages: PageAudit[], runs: number, version: stri
     for (const sample of page.samples) for (const finding of sample.findings) counts.set(finding.replace(/\(.*\)$/, '').trim(), (counts.get(finding.replace(/\(.*\)$/, '').trim()) ?? 0) + 1);
     const last = page.samples[page.samples.length - 1]?.findings ?? [];
     const notes = last.length ? ['Audits scoring below 90 in the last run ([n/runs]: in how many runs):', ...last.map((finding) => `  ${finding} [${counts.get(finding.replace(/\(.*\)$/, '').trim()) ?? 0}/${page.samples.length}]`)] : [];
+    // What total blocking time is made of: every task over 50 ms blocks for the time beyond 50 ms.
+    const tasks = page.samples[page.samples.length - 1]?.longTasks ?? [];
+    if (tasks.length) notes.push('Long tasks in the last run (simulated start, duration, script; those between FCP and interactive count beyond 50 ms):', ...tasks.map((task) => `  ${task}`));
     return { title, figures, notes };
   });
 }

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-/** A POST of the app: its path, its JSON body and, once it is there, its JSON answer. */
+/** A POST of the app: its path, its JSON body, the headers that decide its answer and, once it is there, its JSON answer. */
 export interface Exchange<A = unknown> {
   path: string;
   body: unknown;
+  headers: { type?: string; authorization?: string };
   answer?: A;
 }
 
@@ -12,7 +13,8 @@ export function recordExchanges<A = unknown>(page: Page): Exchange<A>[] {
   const sent: Exchange<A>[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
-    const exchange: Exchange<A> = { path: new URL(request.url()).pathname, body: request.postDataJSON() };
+    const { 'content-type': type, authorization } = request.headers();
+    const exchange: Exchange<A> = { path: new URL(request.url()).pathname, body: request.postDataJSON(), headers: { type, ...(authorization ? { authorization } : {}) } };
     sent.push(exchange);
     void request
       .response()

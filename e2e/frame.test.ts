@@ -47,6 +47,8 @@ describe('app frame', () => {
     const received = () => topPage(page).getAttribute('data-address');
     await expect.poll(received).toBe(raw);
     expect(await currentAddress(page)).toBe(raw);
+    // The home tab below loads once the page on top is up: a reload in the middle would cut its requests off.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
     await expect.poll(received).toBe(raw);

@@ -2,36 +2,13 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openApp, topPage } from './browser';
 import { pullDownOn } from './gestures';
+import { HOME_LAUNCH } from './launches';
+import { recordExchanges, type Exchange } from './exchanges';
 
-interface Sent {
-  path: string;
-  body: unknown;
-  headers: Record<string, string>;
-}
+/** What the update check and the home page send at launch. */
+const LAUNCH = HOME_LAUNCH;
 
-/** Every POST that leaves the page, whoever in the app sent it. */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || request.frame() !== page.mainFrame()) return;
-    const { 'content-type': type, authorization } = request.headers();
-    sent.push({ path: new URL(request.url()).pathname, body: request.postDataJSON(), headers: { type, ...(authorization ? { authorization } : {}) } });
-  });
-  return sent;
-}
-
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
-/** What the update check and the home page send at launch, as the pages' own tests pin them down. */
-const LAUNCH = [
-  ['/bAppVersion/update', { version: 100, versionName: '1.0.0', setupPage: false, type: 1102 }],
-  ['/bAppAd/getAllBanner', { adSpace: 'banner' }],
-  ['/bAppAd/getAllBanner', { adSpace: 'diversion' }],
-  ['/moduleGoodsList/appad/pinduoduo/3', { goodsListNum: 10, goodsListPage: 1 }],
-  ['/moduleGoodsList/appad/pinduoduo/1', { goodsListNum: 10, goodsListPage: 1 }],
-  ...[0, 1, 2, 3].map((tab) => ['/recommendHome/search', { filtrateSort: '0', filtrateType: tab, goodsListNum: 10, goodsListPage: 1, ...PLATFORM }]),
-] as const;
-
-const launchOf = (sent: Sent[]) => sent.filter((s) => LAUNCH.some(([path]) => path === s.path));
+const launchOf = (sent: Exchange[]) => sent.filter((s) => LAUNCH.some(([path]) => path === s.path));
 const sorted = (list: readonly { path: string; body: unknown }[]) => list.map((s) => JSON.stringify([s.path, s.body])).sort();
 
 async function homeShown(page: Page): Promise<void> {
@@ -44,7 +21,7 @@ async function homeShown(page: Page): Promise<void> {
 describe('launch requests', () => {
   it('leave once each with the payloads and headers of the pages, at every launch, and a later call sends its own', async () => {
     const { page, errors } = await openApp();
-    const sent = recordRequests(page);
+    const sent = recordExchanges(page);
     const pictures: string[] = [];
     page.on('request', (request) => void (request.resourceType() === 'image' && pictures.push(request.url())));
     await page.reload();
@@ -105,7 +82,7 @@ describe('launch requests', () => {
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const { page, context, errors } = await openApp();
     await context.addInitScript((t) => localStorage.setItem('Authorization', t), token);
-    const sent = recordRequests(page);
+    const sent = recordExchanges(page);
     await page.reload();
     await homeShown(page);
     const launch = launchOf(sent);

@@ -2,34 +2,56 @@
 // their round trips overlap the transfer of the app's code. Each page call that would send one of
 // them takes its answer instead (src/platform/web/launched.ts); the payloads and headers here are the
 // ones the calls send, which the launch test holds them to.
-import { goodsEndpoints, versionEndpoints } from '../api/endpoints';
-import { answerOf, recordsOf, shown } from '../http/envelope';
+import { goodsEndpoints, searchEndpoints, versionEndpoints } from '../api/endpoints';
+import type { GoodsDetail } from '../api';
+import { answerOf, isRecord, recordsOf, shown } from '../http/envelope';
 import { STORE_KEYS } from '../http/storeKeys';
 import type { HttpRequestOptions, HttpResponse } from '../platform/types';
 import { presend } from '../platform/web/launched';
 import { systemName } from '../platform/web/systemName';
+import { resolveAddress } from '../platform/address';
+import { rawFromHash } from '../platform/web/history';
 import { ENTRY_PAGE, VERSION_CODE, VERSION_NAME } from './manifest';
 import { FIRST_MODULE_PAGE, firstGuessPage } from '../pages/index/firstRequests';
+import { GOODS_PAGE, goodsOf, guessPage } from '../pages/prodetail/firstRequests';
+import { galleryOf } from '../pages/prodetail/poster';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The explosive goods cards on the first screen, whose pictures are the first the member waits for. */
-const FIRST_PICTURES = 3;
+const FIRST_CARDS = 3;
 
-/** Path and payload of each launch request, in the order they are made: the update check, then the home page's eight. */
-export function launchCalls(system: string, withHome: boolean): [string, object][] {
+/** The first requests of the page the app opens at (`start`, its address; "" for the entry page), in the order it makes them. */
+function firstPageCalls(start: string): [string, object | undefined][] {
+  const { path, query } = resolveAddress('/' + (start || ENTRY_PAGE));
+  if (path === ENTRY_PAGE) {
+    return [
+      [goodsEndpoints.getAllBanner.path, { adSpace: 'banner' }],
+      [goodsEndpoints.getAllBanner.path, { adSpace: 'diversion' }],
+      [goodsEndpoints.getExplosiveGoods.path, FIRST_MODULE_PAGE],
+      [goodsEndpoints.limitTimeSpecial.path, FIRST_MODULE_PAGE],
+      ...[0, 1, 2, 3].map((tab): [string, object] => [goodsEndpoints.guessYouFavorite.path, firstGuessPage(tab)]),
+    ];
+  }
+  if (path === GOODS_PAGE) {
+    return [
+      [searchEndpoints.canIsearch.path, undefined],
+      [goodsEndpoints.guessYouFavorite.path, guessPage('1')],
+      [goodsEndpoints.getProductDetails.path, goodsOf(query)],
+    ];
+  }
+  return [];
+}
+
+/**
+ * Path and payload of each launch request, in the order they are made: the update check, then the
+ * first requests of the page the app opens at (`start`, its address; "" for the entry page).
+ */
+export function launchCalls(system: string, start: string): [string, object | undefined][] {
   const update: [string, object] = [
     versionEndpoints.appGetVersion.path,
     { version: VERSION_CODE, versionName: VERSION_NAME, setupPage: false, type: system === 'android' ? 1101 : 1102 },
   ];
-  if (!withHome) return [update];
-  return [
-    update,
-    [goodsEndpoints.getAllBanner.path, { adSpace: 'banner' }],
-    [goodsEndpoints.getAllBanner.path, { adSpace: 'diversion' }],
-    [goodsEndpoints.getExplosiveGoods.path, FIRST_MODULE_PAGE],
-    [goodsEndpoints.limitTimeSpecial.path, FIRST_MODULE_PAGE],
-    ...[0, 1, 2, 3].map((tab): [string, object] => [goodsEndpoints.guessYouFavorite.path, firstGuessPage(tab)]),
-  ];
+  return [update, ...firstPageCalls(start)];
 }
 
 /** A stored text as the app's storage reads it: records and lists are not texts. */
@@ -47,19 +69,24 @@ function storedText(key: string): string {
 }
 
 /** The requests as the request layer would send them now: the token, if any, goes with each. */
-export function launchRequests(base: string, token: string, system: string, withHome: boolean): HttpRequestOptions[] {
+export function launchRequests(base: string, token: string, system: string, start: string): HttpRequestOptions[] {
   const header: Record<string, string> = token ? { 'Content-Type': JSON_CONTENT_TYPE, Authorization: token } : { 'Content-Type': JSON_CONTENT_TYPE };
-  return launchCalls(system, withHome).map(([path, data]) => ({ url: base + path, method: 'POST', data, header: { ...header } }));
+  return launchCalls(system, start).map(([path, data]) => ({ url: base + path, method: 'POST', data, header: { ...header } }));
 }
 
-/** Whether the page the app opens at is the home page (and not a deep link above it). */
-function opensAtHome(): boolean {
-  const raw = location.hash.replace(/^#\/?/, '');
-  return raw === '' || raw === ENTRY_PAGE;
-}
+/** The address of the page the app opens at, as the page stack reads it from the hash ("" for the entry page). */
+const startAddress = (): string => rawFromHash(location.hash);
 
-/** What the home page's first screen shows: the banners, the diversion entries and the two goods modules. */
-const FIRST_SCREEN_PATHS: readonly string[] = [goodsEndpoints.getAllBanner.path, goodsEndpoints.getExplosiveGoods.path, goodsEndpoints.limitTimeSpecial.path];
+/**
+ * What the first screen of the page the app opens at shows: the home page's banners, diversion entries
+ * and two goods modules, or the goods page's detail.
+ */
+const FIRST_SCREEN_PATHS: readonly string[] = [
+  goodsEndpoints.getAllBanner.path,
+  goodsEndpoints.getExplosiveGoods.path,
+  goodsEndpoints.limitTimeSpecial.path,
+  goodsEndpoints.getProductDetails.path,
+];
 const firstScreen: Promise<unknown>[] = [];
 
 /** Settles once every request sent ahead for the first screen has its answer (at once when none was sent). */
@@ -72,25 +99,41 @@ export function sendLaunchRequests(): void {
   // Without a server address the app's own calls report the problem; nothing is sent ahead.
   if (typeof given !== 'string' || given === '') return;
   const base = given.replace(/\/+$/, '');
-  for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), opensAtHome())) {
+  for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), startAddress())) {
     const answer = presend(options);
     if (FIRST_SCREEN_PATHS.some((path) => options.url === base + path)) firstScreen.push(answer);
-    if (options.url === base + goodsEndpoints.getExplosiveGoods.path) void answer.then(([, response]) => response && askForPictures(response));
+    const pictures = FIRST_PICTURES[options.url.slice(base.length)];
+    if (pictures) void answer.then(([, response]) => response && askForPictures(pictures(response)));
   }
 }
+
+/**
+ * The pictures the first screen waits for, by the launch answer that names them: the first explosive
+ * cards on the home page, the main picture on a goods page.
+ */
+const FIRST_PICTURES: Record<string, (response: HttpResponse) => string[]> = {
+  [goodsEndpoints.getExplosiveGoods.path]: (response) => {
+    const answer = answerOf(response);
+    if (!answer.ok) return [];
+    return recordsOf<{ goodsImageUrl?: unknown }>(answer, 'goodsList')
+      .slice(0, FIRST_CARDS)
+      .map((goods) => shown(goods.goodsImageUrl));
+  },
+  [goodsEndpoints.getProductDetails.path]: (response) => {
+    const answer = answerOf(response);
+    return answer.ok && isRecord(answer.data) ? galleryOf(answer.data as unknown as GoodsDetail).slice(0, 1) : [];
+  },
+};
 
 // Loading pictures are kept until they have arrived, so nothing ends their requests early.
 const asked = new Set<HTMLImageElement>();
 
 /**
- * The first cards' pictures, asked for as soon as their addresses are known rather than once the app
- * has rendered the cards; the cards' own pictures then come from the same request.
+ * Pictures asked for as soon as their addresses are known rather than once the app has rendered
+ * them; the page's own pictures then come from the same request.
  */
-function askForPictures(response: HttpResponse): void {
-  const answer = answerOf(response);
-  if (!answer.ok) return;
-  for (const goods of recordsOf<{ goodsImageUrl?: unknown }>(answer, 'goodsList').slice(0, FIRST_PICTURES)) {
-    const address = shown(goods.goodsImageUrl);
+function askForPictures(addresses: string[]): void {
+  for (const address of addresses) {
     if (!address) continue;
     const picture = new Image();
     picture.fetchPriority = 'high';

@@ -14,9 +14,11 @@ const SETTLE_MS = 2000;
 const IDLE_WAIT_MS = 2000;
 
 function afterFirstScreen(start: () => void): void {
+  // Offline the worker's script cannot be fetched: the install waits for the network to come back.
+  const online = (): void => (navigator.onLine ? start() : window.addEventListener('online', start, { once: true }));
   const quiet = (): void => {
-    if (window.requestIdleCallback) window.requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
-    else start();
+    if (window.requestIdleCallback) window.requestIdleCallback(online, { timeout: IDLE_WAIT_MS });
+    else online();
   };
   const loaded = (): void => void setTimeout(quiet, SETTLE_MS);
   if (document.readyState === 'complete') loaded();

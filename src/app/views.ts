@@ -18,7 +18,9 @@ export function viewFor(path: string): Component {
           loader().then(
             (component) => {
               chunkLoaded();
-              return component;
+              // A view whose code was fetched ahead arrives at once: it is drawn in a task of its own,
+              // not in the one that asked for it (the app's start, a tap).
+              return new Promise<Component>((resolve) => setTimeout(() => resolve(component)));
             },
             (error: unknown) => {
               views.delete(path); // the next opening loads it anew

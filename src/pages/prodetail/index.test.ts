@@ -312,6 +312,8 @@ describe('share poster', () => {
     serve(memory(), { [DETAIL]: ok(record), [LINK]: link, [GUESS]: goodsPage([]), [SWITCH]: ok({ status: 1 }) });
     const page = openGoods();
     await settle();
+    // As the view does once the first screen is up.
+    page.preparePoster();
     return page;
   }
 
@@ -365,13 +367,26 @@ describe('share poster', () => {
 
     await vi.advanceTimersByTimeAsync(20);
     const [painter] = memory().painters;
-    // Got ready with the goods picture when the detail came, before any tap.
+    // Got ready with the goods picture once the page was up, before any tap.
     expect(painter.prepared.map(texts).map((board) => board.picture)).toEqual(['https://img.test/1.png']);
     // With the poster as the member then shares it, but for its link: all of it but the code is drawn ahead.
     expect(painter.prepared.map(texts)).toEqual([{ ...texts(page.state.poster), qrcode: '' }]);
     expect(painter.options.pagePath).toBe(GOODS);
     expect(painter.painted.map(texts)).toEqual([texts(page.state.poster)]);
     expect(page.state.picture).toBe(painter.images[0]);
+  });
+
+  it('readies the painter once, with the goods picture, only when the detail is there', async () => {
+    const pending = holdRequests(memory());
+    const page = openGoods();
+    page.preparePoster();
+    const [painter] = memory().painters;
+    expect(painter.prepared).toEqual([]);
+    await pending.find((r) => r.path === DETAIL)!.reply(ok(detail()));
+    page.preparePoster();
+    page.preparePoster();
+    // The member's masked name, as the shared poster prints it (here no one is signed in).
+    expect(painter.prepared.map(texts)).toEqual([{ name: '****', picture: 'https://img.test/1.png', price: '9.90', was: '19.90', title: '夏季纯棉短袖T恤', qrcode: '' }]);
   });
 
   it.each([

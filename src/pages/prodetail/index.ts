@@ -5,17 +5,16 @@ import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/page
 import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
-import { savePosterToAlbum } from '../../components/posterAlbum';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
+import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';
 
-export const PAGE_PATH = 'pages/prodetail/index';
+export const PAGE_PATH = GOODS_PAGE;
 /** The score section, measured by the header tab "详情". */
 export const SCORE_SECTION = '.prodetail-scores';
 
 const PAGE_SIZE = 10;
 const SORT_TABS = ['综合', '推荐', '销量', '价格'];
-const PLATFORM = { platformCode: 'pinduoduo', platformName: '拼多多' };
 const NO_FUNCTION = '暂无功能';
 
 /** The share sheet of the poster popup: icon `imgurl` and label `wz`. */
@@ -72,7 +71,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
     switchlist: SORT_TABS.map((name) => ({ cate_name: name })),
     current: 0,
     goodsListPage: '1' as string | number,
-    goodsListNum: '10',
+    goodsListNum: GUESS_PAGE_SIZE,
     status: 'loadmore' as LoadStatus,
     iconType: 'flower',
     loadText: { ...LOAD_TEXTS },
@@ -91,14 +90,6 @@ export function createGoodsPage(platform: Platform, query: Query) {
 
   const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
 
-  const guessPayload = (goodsListPage: string | number) => ({
-    filtrateSort: '0',
-    filtrateType: '0',
-    goodsListNum: state.goodsListNum,
-    goodsListPage,
-    ...PLATFORM,
-  });
-
   async function loadSwitch(): Promise<void> {
     const answer = answerOf(await canIsearch());
     if (!answer.ok) return;
@@ -113,7 +104,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
     field: 'goodsList',
     footer: state,
     fullNext: 'loading',
-    fetch: ({ page, first }) => guessYouFavorite(guessPayload(first ? '1' : page)),
+    fetch: ({ page, first }) => guessYouFavorite(guessPage(first ? '1' : page)),
     onApplied: () => void (state.tabsSwitchList = guesses.lanes[0].list),
   });
 
@@ -124,7 +115,18 @@ export function createGoodsPage(platform: Platform, query: Query) {
     const detail = answer.data as unknown as GoodsDetail;
     state.productListData = detail;
     state.skloading = false;
-    // The painter gets this goods' poster ready but for its QR code now, so it appears at once after "分享".
+  }
+
+  let posterPrepared = false;
+  /**
+   * The painter loads its code and the goods picture ahead and draws this goods' poster but for its
+   * QR code, so it appears at once after "分享"; the view asks for it once the first screen is up, so
+   * it never holds that screen back.
+   */
+  function preparePoster(): void {
+    const detail = state.productListData;
+    if (detail === '' || posterPrepared) return;
+    posterPrepared = true;
     const preview = createGoodsBoard();
     fillGoodsBoard(preview, { accountName: maskAccountName(storedUserName(platform)), link: '', detail });
     void painter.prepare(preview);
@@ -157,15 +159,15 @@ export function createGoodsPage(platform: Platform, query: Query) {
   const requestLink = (urlType: '1' | '2') =>
     isGetAccessToShare({ thirdPlatformCode: state.thirdPlatformCode, goodsSign: state.goodsSign, urlType });
 
-  const saveImage = (): Promise<void> => savePosterToAlbum(platform, state.picture);
+  // Saving comes with the poster's popup, not with the page's first screen.
+  const saveImage = async (): Promise<void> => (await import('../../components/posterAlbum')).savePosterToAlbum(platform, state.picture);
 
   return {
     state,
 
     onLoad(): void {
       void loadSwitch();
-      state.goodsSign = query.goodsSign ?? '';
-      state.thirdPlatformCode = query.thirdPlatformCode ?? '';
+      Object.assign(state, goodsOf(query));
       void guesses.first();
       void loadDetail();
     },
@@ -173,6 +175,8 @@ export function createGoodsPage(platform: Platform, query: Query) {
     onUnload(): void {
       painter.dispose();
     },
+
+    preparePoster,
 
     onPageScroll(event: { scrollTop: number }): void {
       state.scrollTop = event.scrollTop;

@@ -35,7 +35,10 @@ async function render(answers: Record<string, unknown>) {
     },
   });
   await flushPromises();
-  return { wrapper, page: page!, text: () => wrapper.text().replace(/\s/g, '') };
+  const firstScreen = wrapper.text().replace(/\s/g, '');
+  // What lies below the first screen comes a frame later.
+  await vi.advanceTimersByTimeAsync(50);
+  return { wrapper, page: page!, firstScreen, text: () => wrapper.text().replace(/\s/g, '') };
 }
 
 const barShown = (wrapper: VueWrapper) => (wrapper.find('.prodetail__bar').element as HTMLElement).style.display !== 'none';
@@ -65,6 +68,17 @@ describe('goods page view', () => {
     expect(wrapper.find('h1').text()).toBe('夏季纯棉短袖T恤');
   });
 
+  it('shows the first screen with the detail and the detail pictures and "猜你喜欢" a frame later', async () => {
+    const { firstScreen, text, wrapper } = await render({ ...detail(record), '/recommendHome/search': { code: 200, data: { goodsList: [{ goodsSign: 's2', goodName: '另一件' }] } } });
+    expect(firstScreen).toContain('夏季纯棉短袖T恤');
+    expect(firstScreen).toContain('【优选服饰店】');
+    expect(firstScreen).not.toContain('【商品详情】');
+    expect(firstScreen).not.toContain('猜你喜欢');
+    expect(text()).toContain('【商品详情】');
+    expect(text()).toContain('猜你喜欢');
+    expect(wrapper.findAll('.goods-row').map((row) => row.text())).toEqual([expect.stringContaining('另一件')]);
+  });
+
   it('colours each score chip by its own level', async () => {
     const { wrapper } = await render(detail(record));
     const chips = wrapper.findAll('.prodetail__score').map((score) => {
@@ -91,6 +105,23 @@ describe('goods page view', () => {
     expect(wrapper.find('.gallery__position').text()).toBe('1/2');
   });
 
+  it.each([
+    ['once the main picture has loaded', record, 'load'],
+    ['once the main picture has failed', record, 'error'],
+    ['at once for a goods without pictures', { ...record, goods_gallery_urls: [] }, undefined],
+  ])('readies the poster painter behind the first screen %s', async (_, data, event) => {
+    const { wrapper } = await render(detail(data));
+    const [painter] = memory().painters;
+    await vi.advanceTimersByTimeAsync(100);
+    if (event) {
+      expect(painter.prepared).toHaveLength(0);
+      await wrapper.find('.gallery__picture').trigger(event);
+      await wrapper.findAll('.gallery__picture').at(-1)!.trigger(event);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(painter.prepared).toHaveLength(1);
+  });
+
   it('shows a detail with missing and mistyped fields without pictures or coupon lines', async () => {
     const { wrapper, text } = await render(detail({ goodsName: 7, goods_gallery_urls: 'x.png', couponDiscount: null, lgstTxt: ['高'] }));
     expect(wrapper.findAll('img').filter((img) => img.classes().some((c) => c.includes('picture')))).toEqual([]);
@@ -112,6 +143,7 @@ describe('goods page view', () => {
       '/GoodsLink/getrp': { code: 200, data: { isRp: '1', shareUrlVO: { short_url: 'https://p.test/b', mobile_short_url: 'https://p.test/s' } } },
     });
     await page.showSharebtn();
+    await vi.dynamicImportSettled();
     await flushPromises();
     const dialog = wrapper.find('[role="dialog"]');
     expect(dialog.find('.poster-placeholder').exists()).toBe(true);
@@ -132,7 +164,11 @@ describe('goods page view', () => {
     });
     const popup = () => wrapper.find('.poster-popup');
     const shown = () => (popup().element as HTMLElement).style.display !== 'none';
+    // Behind the first screen (its main picture in and painted), in a chunk of its own.
+    await wrapper.find('.gallery__picture').trigger('load');
     await vi.advanceTimersByTimeAsync(1000);
+    await vi.dynamicImportSettled();
+    await flushPromises();
     const built = popup().element;
     expect(shown()).toBe(false);
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);

@@ -4,26 +4,39 @@ import type { PosterPainter, PosterService, QrRenderer } from './types';
 // The canvas painter and the QR encoder load with the first poster, not with the app's first screen.
 const loadCanvas = () => import('./canvas');
 
+/** `load()` once; a failed load (offline) is forgotten, so the next call tries again. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 export function lazyWebQrRenderer(unitPixels: () => number): QrRenderer {
-  let renderer: Promise<QrRenderer> | undefined;
+  const renderer = once(() => loadCanvas().then((m) => m.createWebQrRenderer(unitPixels)));
   return {
-    render: async (text, size) => (await (renderer ??= loadCanvas().then((m) => m.createWebQrRenderer(unitPixels)))).render(text, size),
+    render: async (text, size) => (await renderer()).render(text, size),
   };
 }
 
 export function lazyWebPosterService(): PosterService {
-  let service: Promise<PosterService> | undefined;
+  const service = once(() => loadCanvas().then((m) => m.createWebPosterService()));
   return {
     createPainter(options): PosterPainter {
-      let painter: Promise<PosterPainter> | undefined;
       // Once loaded, boards go straight to the painter: a readied poster is then painted in the same turn.
       let loaded: PosterPainter | undefined;
       let disposed = false;
       let handed = 0;
-      const ready = () =>
-        (painter ??= (service ??= loadCanvas().then((m) => m.createWebPosterService()))
+      const ready = once(() =>
+        service()
           .then((s) => s.createPainter(options))
-          .then((real) => (loaded = real)));
+          .then((real) => {
+            if (disposed) real.dispose();
+            return (loaded = real);
+          }),
+      );
       return {
         paint(board: PosterBoard) {
           const mine = ++handed;
@@ -34,15 +47,17 @@ export function lazyWebPosterService(): PosterService {
           // The board is taken as it is now, as the painter promises, even though painting starts later;
           // a board handed over after it goes first.
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-          void ready().then((real) => disposed || mine !== handed || real.paint(snapshot));
+          // Offline the painter's code cannot come: this board stays unpainted, the next one tries again.
+          ready().then((real) => disposed || mine !== handed || real.paint(snapshot), () => undefined);
         },
         prepare(board: PosterBoard) {
           const snapshot = JSON.parse(JSON.stringify(board)) as PosterBoard;
-          return ready().then((real) => (disposed ? undefined : real.prepare(snapshot)));
+          // Readying is a head start only: without the painter's code nothing is readied.
+          return ready().then((real) => (disposed ? undefined : real.prepare(snapshot)), () => undefined);
         },
         dispose() {
           disposed = true;
-          void painter?.then((real) => real.dispose());
+          loaded?.dispose();
         },
       };
     },

@@ -1,0 +1,36 @@
+// A start straight at a page below the tabs (a goods link) asks for that page's own code at once,
+// alongside the app's, rather than once the app has run: the built page names that code in a data
+// block (build/preloadApp.ts), read here by the first script.
+import { resolveAddress } from '../platform/address';
+import { rawFromHash } from '../platform/web/history';
+
+/** The id of the data block: page path → its chunks, `scripts` and `styles`, relative to the page. */
+export const PAGE_CHUNKS_ID = 'page-chunks';
+
+type PageFiles = Record<string, { scripts?: unknown; styles?: unknown } | undefined>;
+
+const texts = (list: unknown): string[] => (Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []);
+
+function preload(rel: 'modulepreload' | 'preload', href: string): void {
+  const link = document.createElement('link');
+  link.rel = rel;
+  if (rel === 'preload') link.as = 'style';
+  link.crossOrigin = '';
+  link.href = `./${href}`;
+  document.head.appendChild(link);
+}
+
+export function preloadStartPage(): void {
+  const block = document.getElementById(PAGE_CHUNKS_ID);
+  if (!block?.textContent) return;
+  let files: PageFiles;
+  try {
+    files = JSON.parse(block.textContent) as PageFiles;
+  } catch {
+    return;
+  }
+  const page = files[resolveAddress('/' + rawFromHash(location.hash)).path];
+  if (!page) return;
+  for (const href of texts(page.styles)) preload('preload', href);
+  for (const href of texts(page.scripts)) preload('modulepreload', href);
+}
