@@ -31,12 +31,14 @@ function mount(shell?: NativeShell): void {
   const app = createApp(App, { onRendered: () => closeSplash(shell) }).directive('preventReClick', preventReClick);
   installErrorReporter(app);
   app.mount('#app');
-  connectHistory(runtime.navigator);
+  // The shell is drawn under the splash at once; the entry page comes once its first screen's answers are in.
+  void firstScreenReady.then(() => connectHistory(runtime.navigator));
 }
 
 // The entry page is built once the answers its first screen shows are in (sent ahead, they are seldom
 // far off), so its first render holds them: one pass, and no frame of the loading screen in between.
-// A slow server keeps the splash up at most this long; then the page shows its own loading screen.
+// A slow server keeps the splash up at most this long (from here, while the shell mounts); then the
+// page shows its own loading screen.
 const FIRST_SCREEN_WAIT_MS = 300;
 const firstScreenReady = Promise.race([firstScreenAnswered(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
 
@@ -48,13 +50,10 @@ if (inNativeShell()) {
     onShow: onAppShow,
     onHide: onAppHide,
     onNetwork: (connected) => (overlay.online = connected),
-  }).then(
-    (shell) => firstScreenReady.then(() => mount(shell)),
-    () => firstScreenReady.then(() => mount()),
-  );
+  }).then(mount, () => mount());
 } else {
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onAppShow() : onAppHide()));
   // The development server has no worker to register.
   if (import.meta.env.PROD) registerServiceWorker();
-  void firstScreenReady.then(() => mount());
+  mount();
 }
