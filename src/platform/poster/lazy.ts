@@ -11,7 +11,8 @@ export function lazyWebQrRenderer(unitPixels: () => number): QrRenderer {
   };
 }
 
-export function lazyWebPosterService(): PosterService {
+/** `unitPixels` gives the screen's device pixels per layout unit (see `createWebPosterService`). */
+export function lazyWebPosterService(unitPixels?: () => number): PosterService {
   let service: Promise<PosterService> | undefined;
   return {
     createPainter(options): PosterPainter {
@@ -21,7 +22,7 @@ export function lazyWebPosterService(): PosterService {
       let disposed = false;
       let handed = 0;
       const ready = () =>
-        (painter ??= (service ??= loadCanvas().then((m) => m.createWebPosterService()))
+        (painter ??= (service ??= loadCanvas().then((m) => m.createWebPosterService(unitPixels)))
           .then((s) => s.createPainter(options))
           .then((real) => (loaded = real)));
       return {
