@@ -324,8 +324,9 @@ function drawnCanvas(layout: PosterLayout, pictures: Map<string, HTMLImageElemen
 async function fullPng({ layout, pictures }: Plan, scale: number): Promise<Blob | null> {
   const modules = new Map<string, QrModules>();
   for (const item of layout.items) {
-    const code = item.kind === 'qrcode' ? modulesOf(item.content) : undefined;
-    if (code && item.kind === 'qrcode') modules.set(item.content, code);
+    if (item.kind !== 'qrcode') continue;
+    const code = modulesOf(item.content);
+    if (code) modules.set(item.content, code);
   }
   const made = await paintInWorker({ layout, scale, pictures, modules });
   if (made) return made;

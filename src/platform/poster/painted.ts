@@ -40,7 +40,12 @@ export function paintedCanvas(path: string): HTMLCanvasElement | undefined {
 export function paintedPng(path: string): Promise<Blob | null> {
   const entry = painted.get(path);
   if (!entry) return Promise.resolve(null);
-  entry.png ??= (entry.file ?? (() => encodePng(entry.canvas)))().catch(() => null);
+  if (!entry.png) {
+    const make = entry.file ?? (() => encodePng(entry.canvas));
+    // What the file is painted from is let go once it is on its way.
+    entry.file = undefined;
+    entry.png = make().catch(() => null);
+  }
   return entry.png;
 }
 
