@@ -170,6 +170,8 @@ export function goodsPagePosterGroup(samples: GoodsPagePosterSample[]): Group {
       "The share link's answer is when the page can fill the board; the image counts just after the frame that shows the painted board in the popup (its canvas marked data-shown), the canvas handed to the compositor included.",
       'Besides the painting (above) it holds the popup opening over the page and the page taking the image in; the tap figure also holds the share link request.',
       'The popup is built, hidden, in idle time once the detail is there (its share icons fetched then), and re-renders alone; the poster is handed over before the popup opens, so both come in one render, and focus moves into the popup with its first frame.',
+      'The canvas shown is of the popup\'s size in device pixels (560 layout units × device pixel ratio: 560×832 here, 1.9 MB), not the file\'s 1500×2228 (13 MB): the frame\'s Commit, which hands the canvas to the compositor, took about 66 ms at 4× CPU for the full-size canvas and about 10 ms for this one. The saved and shared file (1500×2228 PNG) is painted apart, after the frame, in the encoding worker (OffscreenCanvas) from copies of the pictures; a tap on "保存到相册" before it is done waits for it.',
+      'The closed popup is kept hidden by visibility, so it is laid out ahead and opening it lays out only what the page changes; focus moves in without scrolling anything into view. Lever by lever, alternating builds on this machine (medians of 9–15 runs; the machine was shared): canvas at display size 246 → 192 ms; popup laid out ahead 173 → 142 ms; focus without scrolling 155 → 130 ms.',
       ...(samples.length
         ? ['Fetched after the tap in the last run (ms from the answer: start → end):', ...samples[samples.length - 1].fetched.map((entry) => `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ${entry.url}`)]
         : []),
@@ -188,10 +190,10 @@ export function posterGroup(samples: PosterSample[]): Group {
     },
     { name: '  of which pictures loaded and decoded', unit: 'ms', samples: samples.map((s) => pick(s).pictures), digits: 0 },
     { name: '  of which layout, QR code and drawing', unit: 'ms', samples: samples.map((s) => pick(s).drawing), digits: 0 },
-    { name: '  then the PNG for saving and sharing', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
+    { name: '  then the full-size PNG for saving and sharing', unit: 'ms', samples: samples.map((s) => pick(s).encoding), digits: 0 },
   ];
   return {
-    title: 'Poster painting, 4× CPU: goods share poster 750×1114 at scale 2 (1500×2228 PNG)',
+    title: 'Poster painting, 4× CPU: goods share poster 750×1114, shown at the popup\'s size, its file at scale 2 (1500×2228 PNG)',
     figures: [
       ...phases('first, readied as the goods page readies it', (s) => s.readied),
       ...phases('first, nothing readied (pictures not loaded yet)', (s) => s.first, false),
@@ -199,7 +201,8 @@ export function posterGroup(samples: PosterSample[]): Group {
     ],
     notes: [
       "Drives the browser painter (src/platform/poster/canvas.ts) directly in a page of the app's origin. The painter starts right after the code that handed the board over (boards handed over in one go make one image); pictures are seen from outside through image.decode.",
-      `The PNG is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (canvas.toBlob: no encoding worker could be started in this page)' : 'in a worker (OffscreenCanvas.convertToBlob)'}.`,
+      'The painter is told, as the goods page tells it, that its image is shown 560 layout units wide: the image shown is a canvas of that many device pixels (560×832 here), and the file (1500×2228) is painted and encoded apart from it.',
+      `The file is not part of the shown image: it is made after it, for saving and sharing, ${samples.some((s) => s.readied.onThread || s.repaint.onThread) ? 'on the page thread (painted on a full-size canvas, then canvas.toBlob: no encoding worker could be started in this page)' : 'in a worker (painted on an OffscreenCanvas, then convertToBlob)'}.`,
       'Readied: the goods page calls prepare() with the board as the member will share it but for the link when its detail arrives; in idle time the painter loads the pictures, warms the QR encoder up and draws that board but for its QR code, pixels made. A board alike but for its QR text is then painted on it: only the code is laid out and drawn. Again: the painter has made itself a new ground from the last board meanwhile.',
     ],
   };

@@ -1,8 +1,10 @@
 // Bundled by the bench and run in a page of the app's origin: times the browser poster painter from
 // the board handed over to the image it reports, where that time goes, and the PNG made after it.
 import type { PosterBoard } from '../src/platform/poster/board';
+import { POSTER_POPUP_WIDTH } from '../src/components/posterPopupWidth';
 import { createWebPosterService } from '../src/platform/poster/canvas';
 import { paintedPng } from '../src/platform/poster/painted';
+import { pixelsPerUnit } from '../src/platform/web/units';
 
 export interface PaintTiming {
   /** From the hand-over until the painted board was reported, ready to show. */
@@ -11,7 +13,7 @@ export interface PaintTiming {
   pictures: number;
   /** From then until the board was reported: layout, QR code, drawing. */
   drawing: number;
-  /** The PNG that saving or sharing hands on, from the report until it was made (in a worker where the browser can). */
+  /** The full-size file that saving or sharing hands on, from the report until it was painted and encoded (in a worker where the browser can). */
   encoding: number;
   /** Whether the PNG was made on the page's thread (canvas.toBlob) rather than in a worker. */
   onThread: boolean;
@@ -44,8 +46,10 @@ export function timePaint(board: PosterBoard, pagePath: string, repaints: number
       lastDecoded = started;
       painter.paint(next);
     };
-    const painter = createWebPosterService().createPainter({
+    // As the goods page paints it: the image shown as sharp as its popup shows it, the file at full size.
+    const painter = createWebPosterService(() => pixelsPerUnit() * window.devicePixelRatio).createPainter({
       pagePath,
+      shownWidth: POSTER_POPUP_WIDTH,
       onImage: async (path) => {
         const now = performance.now();
         const pictures = Math.max(0, lastDecoded - started);

@@ -23,6 +23,13 @@ export async function posterImage(page: Page): Promise<PNG> {
   return PNG.sync.read(Buffer.from(base64, 'base64'));
 }
 
+/** Device pixels across the poster image in the top page's popup. */
+export async function posterShownPixels(page: Page): Promise<number> {
+  return topPage(page)
+    .locator('.poster-popup__picture[data-shown]')
+    .evaluate((shown: HTMLElement) => Math.round(shown.getBoundingClientRect().width * window.devicePixelRatio));
+}
+
 /** The file of a download, read as a PNG (throws when it is none). */
 export async function downloadedPng(download: Download): Promise<PNG> {
   // The browser runs apart from the journey: its file is copied over.

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { appUrl, lastSmsCode, openApp, smsTo, topPage } from './browser';
-import { downloadedPng, goodsPosterQr } from './posterQr';
+import { downloadedPng, goodsPosterQr, posterImage, posterShownPixels } from './posterQr';
 
 interface Envelope<T> {
   code: number | string;
@@ -41,7 +41,7 @@ async function authorisedMember(): Promise<{ token: string; phone: string; goods
 }
 
 describe('the goods poster', () => {
-  it('shows the painted board at once, and the saved file is a PNG whose QR code is the share link', { timeout: 90_000 }, async () => {
+  it('shows the painted board at once, as sharp as the popup shows it, and the saved and the shared file are full-size PNGs whose QR code is the share link', { timeout: 90_000 }, async () => {
     const { token, phone, goods } = await authorisedMember();
     const { page, context, errors } = await openApp();
     await context.addInitScript(
@@ -76,6 +76,11 @@ describe('the goods poster', () => {
     await shown.waitFor();
     expect(await shown.getAttribute('role')).toBe('img');
     expect(await shown.getAttribute('aria-label')).toBeTruthy();
+    // Painted as sharp as the popup shows it; the file saved is the poster at full size.
+    const onScreen = await posterImage(page);
+    expect(onScreen.width).toBeGreaterThanOrEqual(await posterShownPixels(page));
+    expect(onScreen.width).toBeLessThan(1500);
+    expect(goodsPosterQr(onScreen)).toBe(link);
 
     const download = page.waitForEvent('download');
     await popup.getByRole('button', { name: '保存到相册' }).click();
@@ -88,7 +93,9 @@ describe('the goods poster', () => {
     await popup.getByRole('button', { name: '微信' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles.length)).toBe(1);
     const sharedFile = await page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles[0]);
-    expect(goodsPosterQr(PNG.sync.read(Buffer.from(sharedFile, 'base64')))).toBe(link);
+    const sharedPng = PNG.sync.read(Buffer.from(sharedFile, 'base64'));
+    expect([sharedPng.width, sharedPng.height]).toEqual([1500, 2228]);
+    expect(goodsPosterQr(sharedPng)).toBe(link);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
-import { goodsPosterQr, posterImage } from './posterQr';
+import { goodsPosterQr, posterImage, posterShownPixels } from './posterQr';
 import { criticalViolations } from './axe';
 import { recordExchanges, type Exchange } from './exchanges';
 
@@ -93,7 +93,9 @@ describe('goods page', () => {
     const shareLink = goodsAnswer(sent, '2')!.data.shareUrlVO!.mobile_short_url;
     const poster = await posterImage(page);
     expect(poster.width / poster.height).toBeCloseTo(750 / 1114, 3);
-    expect(poster.width).toBeGreaterThanOrEqual(1500);
+    // As sharp as the popup shows it, no sharper than the saved file.
+    expect(poster.width).toBeGreaterThanOrEqual(await posterShownPixels(page));
+    expect(poster.width).toBeLessThanOrEqual(1500);
     expect(goodsPosterQr(poster)).toBe(shareLink);
     expect(await criticalViolations(page)).toEqual([]);
 

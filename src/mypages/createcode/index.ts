@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { savePosterToAlbum } from '../../components/posterAlbum';
+import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
 import { webFrontBaseUrl } from '../../config/settings';
 import { newestOnly } from '../../guards';
 import { storedUserName } from '../../session';
@@ -31,7 +32,7 @@ export function createInviteCodePage(platform: Platform, query: Query) {
     notice: '',
   });
 
-  const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, onImage: (path) => (state.picture = path) });
+  const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, shownWidth: WIDE_POSTER_POPUP_WIDTH, onImage: (path) => (state.picture = path) });
   const codes = newestOnly();
   // "保存分享至朋友圈" before the QR image exists: the poster is painted once the image is there.
   let posterWaiting = false;

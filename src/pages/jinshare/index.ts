@@ -15,6 +15,7 @@ import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
 import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../components/linkShare';
 import { savePosterToAlbum } from '../../components/posterAlbum';
+import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
@@ -174,6 +175,7 @@ export function createJdSharePage(platform: Platform) {
   let lastImage = '';
   const painter = platform.poster.createPainter({
     pagePath: PAGE_PATH,
+    shownWidth: WIDE_POSTER_POPUP_WIDTH,
     onImage(path) {
       if (!awaitedBoard) return;
       lastBoard = awaitedBoard;

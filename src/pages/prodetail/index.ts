@@ -5,6 +5,7 @@ import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/page
 import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
+import { POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
 import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';
@@ -86,7 +87,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
 
   const { feedback, nav } = platform;
   // One painter for the page's life: each share paints the refilled board again.
-  const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, onImage: (path) => (state.picture = path) });
+  const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, shownWidth: POSTER_POPUP_WIDTH, onImage: (path) => (state.picture = path) });
 
   const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
 

@@ -163,7 +163,7 @@ describe('goods page view', () => {
       '/GoodsLink/getrp': { code: 200, data: { isRp: '1', shareUrlVO: { short_url: 'https://p.test/b', mobile_short_url: 'https://p.test/s' } } },
     });
     const popup = () => wrapper.find('.poster-popup');
-    const shown = () => (popup().element as HTMLElement).style.display !== 'none';
+    const shown = () => !popup().classes('poster-popup--closed');
     // Behind the first screen (its main picture in and painted), in a chunk of its own.
     await wrapper.find('.gallery__picture').trigger('load');
     await vi.advanceTimersByTimeAsync(1000);

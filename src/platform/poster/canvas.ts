@@ -1,22 +1,19 @@
 // The browser's QR renderer and poster painter, on Canvas 2D.
 import { create as createQr, toDataURL } from 'qrcode';
-import { imageSize, layoutBoard, type Box, type Font, type PaintItem, type PosterBoard, type PosterLayout, type Shadow } from './board';
-import { dropPainted, encodesOffThread, keepPainted, paintedPng } from './painted';
+import { imageSize, layoutBoard, type PaintItem, type PosterBoard, type PosterLayout } from './board';
+import { drawItem, drawLayout, fontOf, type QrModules, type Sources } from './draw';
+import { dropPainted, encodesOffThread, keepPainted, paintedPng, paintInWorker, pngOnPage } from './painted';
 import type { PosterPainter, PosterPainterOptions, PosterService, QrRenderer } from './types';
 
-/** The system's CJK sans-serif, whichever the phone has. */
-export const POSTER_FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+export { POSTER_FONT_FAMILY } from './draw';
 
 const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2 } as const;
-/** Quiet zone around a poster's QR code, in modules (the white card around it adds more). */
-const POSTER_QR_MARGIN = 1;
 /** The last images stay readable while a page still shares or saves the one before. */
 const KEPT_IMAGES = 2;
-/** The PNG for saving or sharing is started once the shown poster has had its frame. */
+/** The file for saving or sharing is started once the shown poster has had its frame. */
 const ENCODE_AFTER_MS = 50;
 const CACHED_PICTURES = 24;
-/** Share of the image's resolution at which shadows are blurred. */
-const SHADOW_RESOLUTION = 0.25;
+const CACHED_CODES = 4;
 
 /** `unitPixels` gives the screen's pixels per layout unit; the code is drawn at two pixels per unit at least. */
 export function createWebQrRenderer(unitPixels: () => number): QrRenderer {
@@ -32,11 +29,30 @@ export function createWebQrRenderer(unitPixels: () => number): QrRenderer {
   };
 }
 
-export function createWebPosterService(): PosterService {
-  return { createPainter: (options) => new CanvasPosterPainter(options) };
+/**
+ * `unitPixels` gives the screen's device pixels per layout unit: a painter told its image's `shownWidth`
+ * shows a canvas that sharp, and makes the file at its full scale apart from it.
+ */
+export function createWebPosterService(unitPixels?: () => number): PosterService {
+  return { createPainter: (options) => new CanvasPosterPainter(options, unitPixels) };
 }
 
-const fontOf = (font: Font): string => `${font.weight} ${font.size}px ${POSTER_FONT_FAMILY}`;
+// The last codes drawn, by text: the file of a poster draws the code its shown canvas has just drawn.
+const codes = new Map<string, QrModules | undefined>();
+
+function modulesOf(content: string): QrModules | undefined {
+  if (codes.has(content)) return codes.get(content);
+  let modules: QrModules | undefined;
+  try {
+    const made = createQr(content, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel }).modules;
+    modules = { size: made.size, data: made.data };
+  } catch {
+    modules = undefined;
+  }
+  codes.set(content, modules);
+  if (codes.size > CACHED_CODES) codes.delete(codes.keys().next().value as string);
+  return modules;
+}
 
 // Pictures by absolute address, shared by every painter; a failed load is forgotten so a later board tries again.
 const pictures = new Map<string, Promise<HTMLImageElement | null>>();
@@ -118,6 +134,7 @@ const samePictures = (a: Map<string, HTMLImageElement | null>, b: Map<string, HT
 const idle = (): Promise<void> => new Promise((resolve) => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200)));
 
 class CanvasPosterPainter implements PosterPainter {
+  /** Pixels per layout unit of the file saved and shared. */
   private readonly scale: number;
   private generation = 0;
   private disposed = false;
@@ -126,11 +143,14 @@ class CanvasPosterPainter implements PosterPainter {
   private nextGround: Plan | undefined;
   /** Settles once the ground waiting for idle time is made. */
   private grounding: Promise<void> = Promise.resolve();
-  /** Asked to get ready: it then keeps a ground (a canvas of the poster's size) for its next board too. */
+  /** Asked to get ready: it then keeps a ground (a canvas of the shown poster's size) for its next board too. */
   private readied = false;
   private readonly images: string[] = [];
 
-  constructor(private readonly options: PosterPainterOptions) {
+  constructor(
+    private readonly options: PosterPainterOptions,
+    private readonly unitPixels?: () => number,
+  ) {
     this.scale = Math.max(2, options.scale ?? 2);
   }
 
@@ -169,6 +189,17 @@ class CanvasPosterPainter implements PosterPainter {
     return !this.disposed && generation === this.generation;
   }
 
+  /**
+   * Pixels per layout unit of the canvas shown: as sharp as the screen shows it where the page said how
+   * wide, never sharper than the file.
+   */
+  private shownScale(layout: PosterLayout): number {
+    const shown = this.options.shownWidth;
+    const pixels = shown !== undefined && this.unitPixels ? Math.ceil(shown * this.unitPixels()) : NaN;
+    if (!(pixels > 0) || !(layout.width > 0)) return this.scale;
+    return Math.min(this.scale, pixels / layout.width);
+  }
+
   private layout(board: PosterBoard): PosterLayout | undefined {
     const context = measuring();
     if (!context) return undefined;
@@ -186,18 +217,6 @@ class CanvasPosterPainter implements PosterPainter {
     return { layout, pictures: new Map(addresses.map((address, index) => [address, loaded[index]])), source: groundSource(board) };
   }
 
-  /** A new canvas of the plan's size, with its items drawn (the background first). */
-  private drawn({ layout, pictures }: Plan, items: PaintItem[]): HTMLCanvasElement | undefined {
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    const size = imageSize(layout, this.scale);
-    canvas.width = size.width;
-    canvas.height = size.height;
-    drawLayout(context, { ...layout, items }, pictures, size.width / layout.width);
-    return canvas;
-  }
-
   /** Makes the ground of `plan` once the page is idle (unless one is ready or a later plan came). */
   private groundLater(plan: Plan): Promise<void> {
     const waiting = this.nextGround !== undefined;
@@ -210,9 +229,10 @@ class CanvasPosterPainter implements PosterPainter {
       warmQrEncoder();
       encodesOffThread();
       const under = splitCodes(next.layout.items).under;
-      const key = groundKey(next.layout, under, this.scale);
+      const scale = this.shownScale(next.layout);
+      const key = groundKey(next.layout, under, scale);
       if (this.ground?.key === key && samePictures(this.ground.pictures, next.pictures)) return;
-      const canvas = this.drawn(next, under);
+      const canvas = drawnCanvas({ ...next.layout, items: under }, next.pictures, scale);
       if (!canvas) return;
       // Its pixels are made now, while nobody waits, rather than when the poster is first shown.
       canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
@@ -247,12 +267,13 @@ class CanvasPosterPainter implements PosterPainter {
     const plan = await this.plan(board);
     if (!plan || !this.current(generation)) return;
     const ground = this.ground;
-    const canvas = ground && this.fitsGround(ground, plan.layout, plan.pictures) ? this.onGround(ground, plan.layout) : this.drawn(plan, plan.layout.items);
+    const canvas =
+      ground && this.fitsGround(ground, plan.layout, plan.pictures) ? this.onGround(ground, plan.layout) : drawnCanvas(plan.layout, plan.pictures, this.shownScale(plan.layout));
     if (canvas) this.finish(canvas, plan);
   }
 
   private fitsGround(ground: Ground, layout: PosterLayout, pictures: Map<string, HTMLImageElement | null>): boolean {
-    return ground.key === groundKey(layout, splitCodes(layout.items).under, this.scale) && samePictures(ground.pictures, pictures);
+    return ground.key === groundKey(layout, splitCodes(layout.items).under, this.shownScale(layout)) && samePictures(ground.pictures, pictures);
   }
 
   /** The ground with the layout's QR codes drawn on it; it is this image now, and no longer the ground. */
@@ -262,22 +283,55 @@ class CanvasPosterPainter implements PosterPainter {
     if (!context) return undefined;
     const scale = ground.canvas.width / layout.width;
     context.setTransform(scale, 0, 0, scale, 0, 0);
-    for (const item of splitCodes(layout.items).codes) drawItem(context, item, ground.pictures, scale);
+    const sources = sourcesOf(ground.pictures);
+    for (const item of splitCodes(layout.items).codes) drawItem(context, item, sources, scale);
     return ground.canvas;
   }
 
-  /** Reports a painted canvas, which is the image from now on: shown as it is and never drawn on again. */
+  /**
+   * Reports a painted canvas, which is the image shown from now on and never drawn on again. The file
+   * is the plan painted at full scale, apart from it; a canvas already at full scale is its own file.
+   */
   private finish(canvas: HTMLCanvasElement | undefined, plan: Plan): void {
     if (!canvas) return;
-    const address = keepPainted(canvas);
+    const full = imageSize(plan.layout, this.scale);
+    const address = keepPainted(canvas, canvas.width < full.width ? () => fullPng(plan, this.scale) : undefined);
     this.images.push(address);
     while (this.images.length > KEPT_IMAGES) dropPainted(this.images.shift() as string);
     this.options.onImage(address);
-    // Saving or sharing usually follows: where a worker can encode, the PNG is made there meanwhile.
+    // Saving or sharing usually follows: where a worker can paint and encode, the file is made there meanwhile.
     if (encodesOffThread()) setTimeout(() => void paintedPng(address), ENCODE_AFTER_MS);
     // A second share of the same goods finds its ground ready again.
     if (this.readied) void this.groundLater(plan);
   }
+}
+
+const sourcesOf = (pictures: Map<string, HTMLImageElement | null>): Sources => ({ pictures, modules: modulesOf });
+
+/** A new canvas of the layout at `scale`, its items drawn (the background first). */
+function drawnCanvas(layout: PosterLayout, pictures: Map<string, HTMLImageElement | null>, scale: number): HTMLCanvasElement | undefined {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  const size = imageSize(layout, scale);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  drawLayout(context, layout, sourcesOf(pictures), size.width / layout.width);
+  return canvas;
+}
+
+/** The PNG of a plan at full scale: painted and encoded in the worker where it can, else on the page. */
+async function fullPng({ layout, pictures }: Plan, scale: number): Promise<Blob | null> {
+  const modules = new Map<string, QrModules>();
+  for (const item of layout.items) {
+    if (item.kind !== 'qrcode') continue;
+    const code = modulesOf(item.content);
+    if (code) modules.set(item.content, code);
+  }
+  const made = await paintInWorker({ layout, scale, pictures, modules });
+  if (made) return made;
+  const canvas = drawnCanvas(layout, pictures, scale);
+  return canvas ? pngOnPage(canvas) : null;
 }
 
 let measurer: CanvasRenderingContext2D | null | undefined;
@@ -312,159 +366,4 @@ function warmQrEncoder(): void {
     else qrWarming = false;
   };
   later(step);
-}
-
-function roundedRect(context: CanvasRenderingContext2D, { x, y, width, height, radius }: Box): void {
-  context.beginPath();
-  if (radius <= 0) {
-    context.rect(x, y, width, height);
-    return;
-  }
-  context.moveTo(x + radius, y);
-  context.arcTo(x + width, y, x + width, y + height, radius);
-  context.arcTo(x + width, y + height, x, y + height, radius);
-  context.arcTo(x, y + height, x, y, radius);
-  context.arcTo(x, y, x + width, y, radius);
-  context.closePath();
-}
-
-/** Draws in layout units; `scale` is pixels per unit (shadows and QR modules are set in pixels). */
-function drawLayout(context: CanvasRenderingContext2D, layout: PosterLayout, loaded: Map<string, HTMLImageElement | null>, scale: number): void {
-  context.setTransform(scale, 0, 0, scale, 0, 0);
-  context.fillStyle = layout.background;
-  context.fillRect(0, 0, layout.width, layout.height);
-  context.textBaseline = 'middle';
-  context.imageSmoothingQuality = 'medium';
-  for (const item of layout.items) drawItem(context, item, loaded, scale);
-}
-
-// Blurred shadows by shape and look: a card's shadow is the same on every board.
-const shades = new Map<string, HTMLCanvasElement>();
-
-/**
- * A blur costs by its area in pixels, and a soft shadow blurred at a quarter of the resolution and
- * scaled up looks the same. The shape is drawn beside a small canvas so that only its shadow falls on
- * it; of that, only what the view leaves uncovered is composited.
- */
-function drawShadow(context: CanvasRenderingContext2D, box: Box, shadow: Shadow, scale: number): void {
-  const resolution = scale * SHADOW_RESOLUTION;
-  const margin = shadow.blur * 1.5;
-  const key = JSON.stringify([box.width, box.height, box.radius, shadow.blur, shadow.color, resolution]);
-  let shade = shades.get(key);
-  if (!shade) {
-    shade = document.createElement('canvas');
-    shade.width = Math.ceil((box.width + 2 * margin) * resolution);
-    shade.height = Math.ceil((box.height + 2 * margin) * resolution);
-    const small = shade.getContext('2d');
-    if (!small) return;
-    const aside = box.width + 2 * margin;
-    small.setTransform(resolution, 0, 0, resolution, 0, 0);
-    small.shadowColor = shadow.color;
-    small.shadowBlur = shadow.blur * resolution;
-    small.shadowOffsetX = aside * resolution;
-    small.fillStyle = '#000000';
-    roundedRect(small, { ...box, x: margin - aside, y: margin });
-    small.fill();
-    shades.set(key, shade);
-    if (shades.size > 4) shades.delete(shades.keys().next().value as string);
-  }
-  const left = box.x - margin + shadow.x;
-  const top = box.y - margin + shadow.y;
-  const right = left + shade.width / resolution;
-  const bottom = top + shade.height / resolution;
-  // The covered middle, on whole pixels so the strips around it meet without seams.
-  const snap = (value: number) => Math.round(value * scale) / scale;
-  const hole = {
-    left: Math.max(left, snap(box.x + box.radius)),
-    top: Math.max(top, snap(box.y + box.radius)),
-    right: Math.min(right, snap(box.x + box.width - box.radius)),
-    bottom: Math.min(bottom, snap(box.y + box.height - box.radius)),
-  };
-  const strips: [number, number, number, number][] =
-    hole.right > hole.left && hole.bottom > hole.top
-      ? [
-          [left, top, right, hole.top],
-          [left, hole.bottom, right, bottom],
-          [left, hole.top, hole.left, hole.bottom],
-          [hole.right, hole.top, right, hole.bottom],
-        ]
-      : [[left, top, right, bottom]];
-  context.save();
-  context.imageSmoothingQuality = 'low';
-  for (const [x0, y0, x1, y1] of strips) {
-    if (x1 <= x0 || y1 <= y0) continue;
-    context.drawImage(shade, (x0 - left) * resolution, (y0 - top) * resolution, (x1 - x0) * resolution, (y1 - y0) * resolution, x0, y0, x1 - x0, y1 - y0);
-  }
-  context.restore();
-}
-
-function drawItem(context: CanvasRenderingContext2D, item: PaintItem, loaded: Map<string, HTMLImageElement | null>, scale: number): void {
-  switch (item.kind) {
-    case 'view': {
-      if (!item.background) return;
-      if (item.shadow) drawShadow(context, item.box, item.shadow, scale);
-      context.fillStyle = item.background;
-      roundedRect(context, item.box);
-      context.fill();
-      return;
-    }
-    case 'image': {
-      const image = loaded.get(item.address);
-      const { box } = item;
-      if (!image || !image.naturalWidth || box.width <= 0 || box.height <= 0) return;
-      // Fill the box, cropping the picture's longer side around its centre.
-      const fit = Math.max(box.width / image.naturalWidth, box.height / image.naturalHeight);
-      const sw = box.width / fit;
-      const sh = box.height / fit;
-      context.save();
-      roundedRect(context, box);
-      context.clip();
-      context.drawImage(image, (image.naturalWidth - sw) / 2, (image.naturalHeight - sh) / 2, sw, sh, box.x, box.y, box.width, box.height);
-      context.restore();
-      return;
-    }
-    case 'qrcode':
-      drawQr(context, item.content, item.box, scale);
-      return;
-    case 'text': {
-      context.font = fontOf(item.font);
-      context.fillStyle = item.color;
-      context.fillText(item.text, item.x, item.y);
-      if (item.strike) {
-        const thickness = Math.max(1 / scale, item.font.size / 16);
-        context.fillRect(item.x, item.y - thickness / 2, item.width, thickness);
-      }
-    }
-  }
-}
-
-/** Modules on whole pixels, so neighbouring modules leave no seams. */
-function drawQr(context: CanvasRenderingContext2D, content: string, box: Box, scale: number): void {
-  let modules;
-  try {
-    modules = createQr(content, { errorCorrectionLevel: QR_OPTIONS.errorCorrectionLevel }).modules;
-  } catch {
-    return;
-  }
-  const left = Math.round(box.x * scale);
-  const top = Math.round(box.y * scale);
-  const side = Math.round(Math.min(box.width, box.height) * scale);
-  const count = modules.size + 2 * POSTER_QR_MARGIN;
-  const cell = Math.floor(side / count);
-  if (cell < 1) return;
-  const offset = Math.floor((side - cell * count) / 2) + cell * POSTER_QR_MARGIN;
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.fillStyle = '#FFFFFF';
-  context.fillRect(left, top, side, side);
-  context.fillStyle = '#000000';
-  // One path for all dark modules: a single fill instead of one per module.
-  context.beginPath();
-  for (let row = 0; row < modules.size; row++) {
-    for (let column = 0; column < modules.size; column++) {
-      if (modules.get(row, column)) context.rect(left + offset + column * cell, top + offset + row * cell, cell, cell);
-    }
-  }
-  context.fill();
-  context.restore();
 }

@@ -21,8 +21,9 @@ export function lazyWebQrRenderer(unitPixels: () => number): QrRenderer {
   };
 }
 
-export function lazyWebPosterService(): PosterService {
-  const service = once(() => loadCanvas().then((m) => m.createWebPosterService()));
+/** `unitPixels` gives the screen's device pixels per layout unit (see `createWebPosterService`). */
+export function lazyWebPosterService(unitPixels?: () => number): PosterService {
+  const service = once(() => loadCanvas().then((m) => m.createWebPosterService(unitPixels)));
   return {
     createPainter(options): PosterPainter {
       // Once loaded, boards go straight to the painter: a readied poster is then painted in the same turn.

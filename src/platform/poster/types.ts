@@ -14,11 +14,18 @@ export interface PosterPainterOptions {
   pagePath: string;
   /**
    * Receives the address of every finished image. In the browser it names the painted canvas, shown at
-   * once by the poster view; the images service makes its PNG when it is saved or shared.
+   * once by the poster view; the images service hands on its file (a PNG at `scale`) when it is saved
+   * or shared.
    */
   onImage(path: string): void;
-  /** Pixels per layout unit, at least 2 (the default). */
+  /** Pixels per layout unit of the file saved and shared, at least 2 (the default). */
   scale?: number;
+  /**
+   * How wide the page shows the image, in layout units of the 750-unit-wide screen. The image shown is
+   * then painted only as sharp as the screen shows it (never sharper than `scale`), and its file apart
+   * from it, at `scale`. Absent: the image shown is the file.
+   */
+  shownWidth?: number;
 }
 
 /**

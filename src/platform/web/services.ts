@@ -112,6 +112,8 @@ function systemInfo(): SystemInfo {
   };
 }
 
+const devicePixelsPerUnit = (): number => pixelsPerUnit() * (window.devicePixelRatio || 1);
+
 const networkListeners = new Set<(connected: boolean) => void>();
 for (const [event, online] of [['online', true], ['offline', false]] as const) {
   window.addEventListener(event, () => {
@@ -146,8 +148,8 @@ export const webServices: Services = {
   getSystemInfoSync: systemInfo,
   settings: () => (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS ?? {},
   log: (...parts) => console.log(...parts),
-  // As sharp as the display.
-  qr: lazyWebQrRenderer(() => pixelsPerUnit() * (window.devicePixelRatio || 1)),
-  poster: lazyWebPosterService(),
+  // As sharp as the display; a poster's saved file at its own scale.
+  qr: lazyWebQrRenderer(devicePixelsPerUnit),
+  poster: lazyWebPosterService(devicePixelsPerUnit),
   images: webImages,
 };
