@@ -131,7 +131,8 @@ describe('network faults', () => {
   });
 
   it('offline mid-session: the no-network notice within 1 s, gone within 1 s of coming back', async () => {
-    const { page, context } = await open('');
+    // The pictures of what renders just after the first screen may still be on their way: offline they fail.
+    const { page, context } = await open('', [/\/demo-images\/.* net::ERR_INTERNET_DISCONNECTED$/, /net::ERR_INTERNET_DISCONNECTED @ .*\/demo-images\//]);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const notice = page.getByRole('alert').filter({ hasText: '网络连接不可用，请检查网络设置' });

@@ -13,12 +13,11 @@ import { resolveAddress } from '../platform/address';
 import { rawFromHash } from '../platform/web/history';
 import { ENTRY_PAGE, VERSION_CODE, VERSION_NAME } from './manifest';
 import { FIRST_MODULE_PAGE, firstGuessPage } from '../pages/index/firstRequests';
-import { GOODS_PAGE, goodsOf, guessPage } from '../pages/prodetail/firstRequests';
-import { galleryOf } from '../pages/prodetail/poster';
+import { galleryOf, GOODS_PAGE, goodsOf, guessPage } from '../pages/prodetail/firstRequests';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The explosive goods cards on the first screen, whose pictures are the first the member waits for. */
-const FIRST_CARDS = 3;
+const FIRST_CARD_PICTURES = 3;
 
 /** The first requests of the page the app opens at (`start`, its address; "" for the entry page), in the order it makes them. */
 function firstPageCalls(start: string): [string, object | undefined][] {
@@ -101,8 +100,9 @@ export function sendLaunchRequests(): void {
   const base = given.replace(/\/+$/, '');
   for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), startAddress())) {
     const answer = presend(options);
-    if (FIRST_SCREEN_PATHS.some((path) => options.url === base + path)) firstScreen.push(answer);
-    const pictures = FIRST_PICTURES[options.url.slice(base.length)];
+    const path = options.url.slice(base.length);
+    if (FIRST_SCREEN_PATHS.includes(path)) firstScreen.push(answer);
+    const pictures = FIRST_PICTURES[path];
     if (pictures) void answer.then(([, response]) => response && askForPictures(pictures(response)));
   }
 }
@@ -116,7 +116,7 @@ const FIRST_PICTURES: Record<string, (response: HttpResponse) => string[]> = {
     const answer = answerOf(response);
     if (!answer.ok) return [];
     return recordsOf<{ goodsImageUrl?: unknown }>(answer, 'goodsList')
-      .slice(0, FIRST_CARDS)
+      .slice(0, FIRST_CARD_PICTURES)
       .map((goods) => shown(goods.goodsImageUrl));
   },
   [goodsEndpoints.getProductDetails.path]: (response) => {

@@ -1,6 +1,7 @@
-// The payloads of the goods page's first requests, kept apart from the page (no framework here) so the
-// first script can send the very same requests ahead of the app when it opens at a goods page
-// (app/launchRequests.ts).
+// The payloads of the goods page's first requests, and what is read of the detail's answer, kept apart
+// from the page (no framework, no poster here) so the first script can send the very same requests ahead
+// of the app when it opens at a goods page and ask for its main picture (app/launchRequests.ts).
+import type { GoodsDetail } from '../../api';
 import type { Query } from '../../platform/types';
 
 export const GOODS_PAGE = 'pages/prodetail/index';
@@ -20,3 +21,9 @@ export const guessPage = (goodsListPage: string | number) => ({
 
 /** The goods the page is opened for, as its query names it. */
 export const goodsOf = (query: Query) => ({ goodsSign: query.goodsSign ?? '', thirdPlatformCode: query.thirdPlatformCode ?? '' });
+
+/** The gallery pictures of a detail record: its addresses that are texts, in order. */
+export function galleryOf(detail: GoodsDetail | '' | undefined): string[] {
+  const list: unknown = detail ? detail.goods_gallery_urls : undefined;
+  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
+}

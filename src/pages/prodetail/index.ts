@@ -5,6 +5,7 @@ import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/page
 import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
 import { goodsPageAddress } from '../../components/addresses';
+import { savePosterToAlbum } from '../../components/posterAlbum';
 import { POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
@@ -160,8 +161,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
   const requestLink = (urlType: '1' | '2') =>
     isGetAccessToShare({ thirdPlatformCode: state.thirdPlatformCode, goodsSign: state.goodsSign, urlType });
 
-  // Saving comes with the poster's popup, not with the page's first screen.
-  const saveImage = async (): Promise<void> => (await import('../../components/posterAlbum')).savePosterToAlbum(platform, state.picture);
+  const saveImage = (): Promise<void> => savePosterToAlbum(platform, state.picture);
 
   return {
     state,

@@ -1,18 +1,13 @@
 import type { GoodsDetail } from '../../api';
 import { shown } from '../../http/envelope';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
+import { galleryOf } from './firstRequests';
 
 // The goods share poster: a card with the member's masked name, the goods picture, name and prices,
 // and a QR code of the member's share link. Lengths in layout units from the poster's top left corner.
 
 /** What the QR code holds until a share link is filled in. */
 export const QR_PLACEHOLDER = 'Zunoka';
-
-/** The gallery pictures of a detail record: its addresses that are texts, in order. */
-export function galleryOf(detail: GoodsDetail | '' | undefined): string[] {
-  const list: unknown = detail ? detail.goods_gallery_urls : undefined;
-  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
-}
 
 export function createGoodsBoard(): PosterBoard {
   return {
