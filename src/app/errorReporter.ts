@@ -4,6 +4,7 @@
 import type { App } from 'vue';
 import { getPlatform } from '../platform/current';
 import { STORE_KEYS } from '../http/storeKeys';
+import { writeQueued } from '../platform/web/consoleLines';
 
 export const REPORT_PREFIX = '[zunoka] unhandled';
 
@@ -45,8 +46,14 @@ export function describeError(error: unknown, secrets: readonly string[] = store
     .slice(0, 500);
 }
 
+// After the console lines still waiting for an idle moment, so the lines keep their order.
+const errorLine = (line: string): void => {
+  writeQueued();
+  console.error(line);
+};
+
 /** Writes the console line for an error nobody handled. */
-export function reportError(where: string, error: unknown, write: (line: string) => void = (line) => console.error(line)): void {
+export function reportError(where: string, error: unknown, write: (line: string) => void = errorLine): void {
   write(`${REPORT_PREFIX} (${where}): ${describeError(error)}`);
 }
 

@@ -6,6 +6,7 @@ import { webImages } from '../images/web';
 import { takeLaunched } from './launched';
 import { systemName } from './systemName';
 import { transfer } from './transfer';
+import { consoleLine } from './consoleLines';
 import { type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
 
 /** What the shell draws on behalf of the platform: toast, loading indicator, dialogs, no-network notice. */
@@ -147,7 +148,7 @@ export const webServices: Services = {
   },
   getSystemInfoSync: systemInfo,
   settings: () => (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS ?? {},
-  log: (...parts) => console.log(...parts),
+  log: (...parts) => consoleLine(parts),
   // As sharp as the display; a poster's saved file at its own scale.
   qr: lazyWebQrRenderer(devicePixelsPerUnit),
   poster: lazyWebPosterService(devicePixelsPerUnit),
