@@ -5,6 +5,7 @@ import { rpxToCss } from './build/rpx.ts';
 import { staticAssets } from './build/staticAssets.ts';
 import { PRECACHE, printPrecacheSize } from './build/precache.ts';
 import { preloadApp } from './build/preloadApp.ts';
+import { compileHints } from './build/compileHints.ts';
 
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
@@ -14,6 +15,7 @@ export default defineConfig({
     staticAssets(import.meta.dirname),
     // A goods link opens straight at the goods page: its code is asked for with the app's.
     preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }),
+    compileHints('/src/main.ts'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',
