@@ -15,7 +15,8 @@ export default defineConfig({
     staticAssets(import.meta.dirname),
     // A goods link opens straight at the goods page: its code is asked for with the app's.
     preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }),
-    compileHints('/src/main.ts'),
+    // The app's chunk; the goods page and its share poster, whose code runs on the tap.
+    compileHints(['/src/main.ts', '/src/pages/prodetail/index.vue', '/src/pages/prodetail/pieces/SharePoster.vue', '/src/platform/poster/canvas.ts']),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',

@@ -6,19 +6,20 @@ import type { Plugin } from 'vite';
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the scripts whose functions nearly all run at start (the first script and the app's own
- * chunk) so that Chromium compiles them whole on a background thread while they arrive, rather than
- * function by function on the main thread the first time each is called, in the middle of the first
- * render. `entry` is the app's source entry, loaded by the first script. The mark goes in once the
- * files are written: minifying would take the comment out.
+ * Marks the scripts whose functions nearly all run as soon as they are used (the first script, and the
+ * chunks of `sources`: the app's own, a page's, a piece readied ahead) so that Chromium compiles them
+ * whole on a background thread while they arrive, rather than function by function on the main thread
+ * the first time each is called, in the middle of a render or a tap. The mark goes in once the files
+ * are written: minifying would take the comment out.
  */
-export function compileHints(entry: string): Plugin {
+export function compileHints(sources: string[]): Plugin {
   return {
     name: 'zunoka-compile-hints',
     apply: 'build',
     writeBundle(options, bundle) {
       for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk' || !(item.isEntry || item.facadeModuleId?.endsWith(entry))) continue;
+        const facade = item.type === 'chunk' ? item.facadeModuleId : null;
+        if (item.type !== 'chunk' || !(item.isEntry || (facade && sources.some((source) => facade.endsWith(source))))) continue;
         const file = join(options.dir ?? 'dist', item.fileName);
         writeFileSync(file, ALL_FUNCTIONS_CALLED_ON_LOAD + readFileSync(file, 'utf8'));
       }
