@@ -70,7 +70,8 @@ describe('app frame', () => {
   });
 
   it('keeps the whole stack over a reload, so back still returns through it', async () => {
-    const { page } = await openApp('#/pages/search/index');
+    // The reload drops whatever the launch still has on its way.
+    const { page } = await openApp('#/pages/search/index', [/ net::ERR_ABORTED$/]);
     await page.evaluate(() => (location.hash = '#/pages/login/login'));
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login');
     await page.reload();

@@ -45,6 +45,17 @@ function buildAnother(outDir: string): void {
   });
 }
 
+/**
+ * Some Chromium builds start a new page under offline emulation with `navigator.onLine` true, where a
+ * phone that starts offline says false; such a page is told the way a browser tells it of a change
+ * (the server is down: nothing gets through in the moment between the two).
+ */
+async function toldOffline(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await page.context().setOffline(false);
+  await page.context().setOffline(true);
+}
+
 const url = (hash = '') => `${config.publicBaseUrl}/${hash}`;
 
 async function newContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
@@ -187,6 +198,7 @@ describe('starting offline', () => {
       const failed = page.locator('.toast', { hasText: /^网络异常$/ }).waitFor().then(() => true, () => false);
       await page.goto(url());
       await page.locator('#splash').waitFor({ state: 'detached' });
+      await toldOffline(page);
       expect(await controlled(page)).toBe(true);
       // The home tab is drawn, and its loading animation stays over it until the server answers.
       await page.locator('main.home .home__search-box').waitFor({ state: 'attached' });

@@ -144,7 +144,8 @@ describe('network faults', () => {
   });
 
   it('a page chunk that cannot load offline: "网络异常", the navigator stays usable, and the next tap online opens the page', async () => {
-    const { page, context } = await open('', [/\/assets\/.* net::ERR_INTERNET_DISCONNECTED$/, /net::ERR_INTERNET_DISCONNECTED @ .*\/assets\//]);
+    // As above, the pictures rendered just after the first screen may fail too.
+    const { page, context } = await open('', [/\/(assets|demo-images)\/.* net::ERR_INTERNET_DISCONNECTED$/, /net::ERR_INTERNET_DISCONNECTED @ .*\/(assets|demo-images)\//]);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await page.locator('.goods-row').first().waitFor();
@@ -157,6 +158,7 @@ describe('network faults', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: -1 });
     await search.click();
     await expect.poll(() => shownPage(page)).toBe('pages/search/index');
-    await expect.poll(() => topPage(page).getByRole('searchbox').count()).toBeGreaterThan(0);
+    // A browser that keeps a failed module fetch gets the page through the one reload: round trips more.
+    await topPage(page).getByRole('searchbox').waitFor({ timeout: 10_000 });
   });
 });
