@@ -88,6 +88,12 @@ const FIRST_SCREEN_PATHS: readonly string[] = [
 ];
 const firstScreen: Promise<unknown>[] = [];
 
+/**
+ * What the launch asks for beyond the first screen: the home page's sort tab lists, below it. They wait
+ * for a connection behind the first screen's pictures (HTTP/1.1 gives a host six).
+ */
+const BELOW_FIRST_SCREEN_PATHS: readonly string[] = [goodsEndpoints.guessYouFavorite.path];
+
 /** Settles once every request sent ahead for the first screen has its answer (at once when none was sent). */
 export function firstScreenAnswered(): Promise<void> {
   return Promise.all(firstScreen).then(() => undefined);
@@ -99,8 +105,8 @@ export function sendLaunchRequests(): void {
   if (typeof given !== 'string' || given === '') return;
   const base = given.replace(/\/+$/, '');
   for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), startAddress())) {
-    const answer = presend(options);
     const path = options.url.slice(base.length);
+    const answer = presend(options, BELOW_FIRST_SCREEN_PATHS.includes(path) ? 'low' : 'auto');
     if (FIRST_SCREEN_PATHS.includes(path)) firstScreen.push(answer);
     const pictures = FIRST_PICTURES[path];
     if (pictures) void answer.then(([, response]) => response && askForPictures(pictures(response)));

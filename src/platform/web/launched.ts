@@ -23,12 +23,13 @@ function keyOf({ url, method, data, header }: HttpRequestOptions): string {
 /**
  * Sends `options` now, for the first call with the very same address, method, payload and headers to
  * take; the answer is also handed back here, for the launch to look at (never to act on for a page).
+ * `priority` is the request's place in the browser's queue for a connection.
  */
-export function presend(options: HttpRequestOptions): Promise<HttpResult> {
+export function presend(options: HttpRequestOptions, priority?: RequestPriority): Promise<HttpResult> {
   const key = keyOf(options);
   const controller = new AbortController();
   const entry: Launched = {
-    answer: transfer(options, controller.signal),
+    answer: transfer(options, controller.signal, priority),
     controller,
     timer: setTimeout(() => {
       const list = launched.get(key);

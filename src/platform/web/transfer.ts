@@ -22,9 +22,10 @@ function requestTimeoutMs(): number {
 
 /**
  * One request over `fetch`: the answer parsed as JSON where it is JSON, any failure as `request:fail …`.
- * `dropped` ends a request whose answer nobody wants any more.
+ * `dropped` ends a request whose answer nobody wants any more; `priority` places it in the browser's
+ * queue for a connection (it changes nothing that is sent).
  */
-export async function transfer<T>({ url, method, data, header }: HttpRequestOptions, dropped?: AbortSignal): Promise<HttpResult<T>> {
+export async function transfer<T>({ url, method, data, header }: HttpRequestOptions, dropped?: AbortSignal, priority: RequestPriority = 'auto'): Promise<HttpResult<T>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
   dropped?.addEventListener('abort', () => controller.abort());
@@ -34,6 +35,7 @@ export async function transfer<T>({ url, method, data, header }: HttpRequestOpti
       headers: header,
       body: method === 'GET' || data === undefined ? undefined : JSON.stringify(data),
       signal: controller.signal,
+      priority,
     });
     const text = await response.text();
     let body: unknown = text;
