@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import type { GoodsListData } from './routes/goods';
-import { AnswerCache } from './http/compression';
+import { AnswerCache, VERSION_CHECK_MS } from './http/compression';
 import { createTestServer, type TestServer } from './test/support';
 
 let server: TestServer;
@@ -48,10 +48,12 @@ describe('list answers asked again', () => {
     const before = JSON.parse((await ask(url, payload, 'gzip')).text) as { data: GoodsListData };
     const gone = before.data.goodsList[0].goodsSign;
     server.services.db.prepare('UPDATE goods SET on_sale = 0 WHERE goods_sign = ?').run(gone);
+    server.advance(VERSION_CHECK_MS);
     const after = JSON.parse((await ask(url, payload, 'gzip')).text) as { data: GoodsListData };
     expect(after.data.goodsList.map((goods) => goods.goodsSign)).not.toContain(gone);
     expect(after.data.total).toBe(before.data.total - 1);
     server.services.db.prepare('UPDATE goods SET on_sale = 1 WHERE goods_sign = ?').run(gone);
+    server.advance(VERSION_CHECK_MS);
     expect(JSON.parse((await ask(url, payload, 'gzip')).text)).toEqual(before);
   });
 });
@@ -59,15 +61,24 @@ describe('list answers asked again', () => {
 describe('AnswerCache', () => {
   it('builds an answer once per version and keeps no more than its limit', () => {
     let version = 1;
+    let now = 0;
     const built: string[] = [];
-    const cache = new AnswerCache(() => version, 2);
+    const cache = new AnswerCache(() => version, 2, () => now);
     const answer = (key: string) => cache.answer(key, () => (built.push(key), { key })).body;
     expect([answer('a'), answer('a'), answer('b')]).toEqual(['{"key":"a"}', '{"key":"a"}', '{"key":"b"}']);
     answer('c');
     answer('a');
     expect(built).toEqual(['a', 'b', 'c', 'a']);
     version = 2;
+    now += VERSION_CHECK_MS - 1;
+    answer('a');
+    expect(built).toEqual(['a', 'b', 'c', 'a']); // a change shows once the version is asked again
+    now += 1;
     answer('a');
     expect(built).toEqual(['a', 'b', 'c', 'a', 'a']);
+    version = 3;
+    now -= 5 * VERSION_CHECK_MS; // a clock set back asks at once
+    answer('a');
+    expect(built).toEqual(['a', 'b', 'c', 'a', 'a', 'a']);
   });
 });

@@ -45,25 +45,39 @@ export class StoredAnswer {
 }
 
 /**
- * Answers by key, kept while `version()` stays the same; the oldest go first beyond `limit`, so keys
- * made of what members type cannot grow it without bound.
+ * How often the cache asks whether what its answers are made of has changed: asking costs a database
+ * read, which every list answer would otherwise wait for; a change shows within this time.
+ */
+export const VERSION_CHECK_MS = 100;
+
+/**
+ * Answers by key, kept while `version()` stays the same (asked at most every `VERSION_CHECK_MS` of
+ * `now()`); the oldest go first beyond `limit`, so keys made of what members type cannot grow it
+ * without bound.
  */
 export class AnswerCache {
   private readonly answers = new Map<string, StoredAnswer>();
   private seen: number;
+  private checkedAt = -Infinity;
 
   constructor(
     private readonly version: () => number,
     private readonly limit = 1000,
+    private readonly now: () => number = Date.now,
   ) {
     this.seen = version();
   }
 
   answer(key: string, build: () => unknown): StoredAnswer {
-    const now = this.version();
-    if (now !== this.seen) {
-      this.answers.clear();
-      this.seen = now;
+    const at = this.now();
+    // A clock set back counts as time gone by.
+    if (at - this.checkedAt >= VERSION_CHECK_MS || at < this.checkedAt) {
+      this.checkedAt = at;
+      const now = this.version();
+      if (now !== this.seen) {
+        this.answers.clear();
+        this.seen = now;
+      }
     }
     const kept = this.answers.get(key);
     if (kept) return kept;

@@ -41,13 +41,14 @@ export const EVERY_ANSWER_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Refe
 
 export function sendSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const policy = appContentSecurityPolicy(config);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A plain callback: no promise made and awaited for every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(EVERY_ANSWER_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy);
       reply.header('X-Frame-Options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 }
