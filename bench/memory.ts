@@ -69,8 +69,10 @@ interface Counters {
 }
 
 async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
-  // The browser's own record of every fetch is no memory of the app's.
+  // The browser's own record of every fetch is no memory of the app's, nor are the console lines the
+  // inspector keeps (the request layer writes one a request).
   await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send('Runtime.discardConsoleEntries');
   // Two collections: the first may only free what keeps the rest alive.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
