@@ -8,7 +8,8 @@ import type { DeploymentSettings } from '../src/api/shared';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
 
 const INDEX = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Zunoka</title>
-<script src="./settings.js"></script><script type="module" src="./assets/index-4f2a9c.js"></script></head>
+<script src="./settings.js"></script><script type="module" src="./assets/index-4f2a9c.js"></script>
+<link rel="modulepreload" href="./assets/not-built-1b2c.js"></head>
 <body><div id="app"></div>${'<!-- padding so that compression pays -->'.repeat(8)}</body></html>`;
 const BUNDLE = `console.log(${JSON.stringify('the app bundle '.repeat(20))});`;
 

@@ -25,6 +25,7 @@ export const appFileRoutes: FastifyPluginAsync<{ services: Services }> = async (
   const appDir = resolve(services.config.appDir);
   const cache = new Map<string, CachedFile>();
   const settings = new EncodedBody(Buffer.from(settingsScript(services.config), 'utf8'), true);
+  compressAhead(appDir, cache);
 
   const notFound = (reply: FastifyReply, message = 'Not found'): FastifyReply =>
     reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', NO_CACHE).send(message);
@@ -75,6 +76,25 @@ export function locate(appDir: string, relative: string): string | null {
 
 function isInside(folder: string, path: string): boolean {
   return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
+}
+
+// The scripts and style sheets the app's page names, by their address relative to it.
+const NAMED_BY_PAGE = /\b(?:src|href)="\.\/(assets\/[^"?#]+\.(?:js|css))"/g;
+
+/**
+ * The app's page and the files it names up front, read and compressed (brotli, as browsers take it)
+ * while the server starts: compressing the app's script at the best ratio takes a quarter of a second,
+ * which a fresh server's first visitor would otherwise wait for.
+ */
+function compressAhead(appDir: string, cache: Map<string, CachedFile>): void {
+  const page = locate(appDir, 'index.html');
+  const entry = page ? load(cache, page) : null;
+  if (!entry) return;
+  const files = [...entry.body.raw.toString('utf8').matchAll(NAMED_BY_PAGE)].map((match) => locate(appDir, match[1]));
+  for (const file of [page, ...files]) {
+    const body = file ? load(cache, file)?.body : undefined;
+    if (body && body.pick('br') === 'br') void body.body('br').catch(() => undefined);
+  }
 }
 
 function load(cache: Map<string, CachedFile>, path: string): CachedFile | null {
