@@ -91,7 +91,7 @@ export function loggableUrl(url: string): string {
 /** JSON bodies, also an empty one (entries without payload) and ones sent without a JSON content type. */
 function acceptJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  const parse = (_request: unknown, body: string | Buffer, done: (error: Error | null, value?: unknown) => void): void => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -99,7 +99,10 @@ function acceptJsonBodies(app: FastifyInstance): void {
     } catch {
       done(new PayloadError(UNREADABLE_MSG), undefined);
     }
-  });
+  };
+  // The JSON type by name as well: found at once, without the catch-all's lookup.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parse);
 }
 
 // Tokens travel in a header and no cookies are used, so any origin may call.
