@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 
 export const appUrl = (): string => inject('appUrl');
 
@@ -48,11 +48,34 @@ export function watchFaults(context: BrowserContext, expected: ExpectedFaults = 
     record.faults.push(`console error: ${message.text()} @ ${message.location().url}`);
   });
   context.on('weberror', (error) => record.faults.push(`page error: ${error.error().message}`));
+  // A page's documents counted as their loads start, and the document each request left from: a call
+  // still on its way when the page loads anew (a reload, a new address) is dropped with the old document.
+  const documents = new WeakMap<Page, number>();
+  const leftFrom = new WeakMap<Request, number>();
+  const pageOf = (request: Request): Page | undefined => {
+    try {
+      return request.frame().page();
+    } catch {
+      return undefined; // a service worker's request has no frame
+    }
+  };
+  context.on('request', (request) => {
+    const page = pageOf(request);
+    if (!page) return;
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents.set(page, (documents.get(page) ?? 0) + 1);
+    else leftFrom.set(request, documents.get(page) ?? 0);
+  });
+  const droppedWithItsDocument = (request: Request): boolean => {
+    const page = pageOf(request);
+    const from = leftFrom.get(request);
+    return page !== undefined && from !== undefined && (documents.get(page) ?? 0) > from;
+  };
   context.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? '';
     // The browser drops loads nobody needs any more (a picture scrolled away, a page left, an app
-    // scheme handed to the system); only a dropped call of the app's own is a fault.
-    if (reason === 'net::ERR_ABORTED' && !['fetch', 'xhr'].includes(request.resourceType())) return;
+    // scheme handed to the system, a call whose document was replaced); only a dropped call of the
+    // app's own is a fault.
+    if (reason === 'net::ERR_ABORTED' && (!['fetch', 'xhr'].includes(request.resourceType()) || droppedWithItsDocument(request))) return;
     record.faults.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
   });
   context.on('response', (response) => {

@@ -70,8 +70,7 @@ describe('app frame', () => {
   });
 
   it('keeps the whole stack over a reload, so back still returns through it', async () => {
-    // The reload drops whatever the launch still has on its way.
-    const { page } = await openApp('#/pages/search/index', [/ net::ERR_ABORTED$/]);
+    const { page } = await openApp('#/pages/search/index');
     await page.evaluate(() => (location.hash = '#/pages/login/login'));
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login');
     await page.reload();
