@@ -63,7 +63,7 @@ describe('AnswerCache', () => {
     let version = 1;
     let now = 0;
     const built: string[] = [];
-    const cache = new AnswerCache(() => version, 2, () => now);
+    const cache = new AnswerCache(() => version, { limit: 2, now: () => now });
     const answer = (key: string) => cache.answer(key, () => (built.push(key), { key })).body;
     expect([answer('a'), answer('a'), answer('b')]).toEqual(['{"key":"a"}', '{"key":"a"}', '{"key":"b"}']);
     answer('c');

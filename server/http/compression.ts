@@ -57,15 +57,18 @@ export const VERSION_CHECK_MS = 100;
  */
 export class AnswerCache {
   private readonly answers = new Map<string, StoredAnswer>();
-  private seen: number;
+  // The version the kept answers were made at; none yet, so the first answer asks.
+  private seen: number | undefined;
   private checkedAt = -Infinity;
+  private readonly limit: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly version: () => number,
-    private readonly limit = 1000,
-    private readonly now: () => number = Date.now,
+    { limit = 1000, now = Date.now }: { limit?: number; now?: () => number } = {},
   ) {
-    this.seen = version();
+    this.limit = limit;
+    this.now = now;
   }
 
   answer(key: string, build: () => unknown): StoredAnswer {
@@ -73,10 +76,10 @@ export class AnswerCache {
     // A clock set back counts as time gone by.
     if (at - this.checkedAt >= VERSION_CHECK_MS || at < this.checkedAt) {
       this.checkedAt = at;
-      const now = this.version();
-      if (now !== this.seen) {
+      const version = this.version();
+      if (version !== this.seen) {
         this.answers.clear();
-        this.seen = now;
+        this.seen = version;
       }
     }
     const kept = this.answers.get(key);

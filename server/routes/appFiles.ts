@@ -87,13 +87,15 @@ const NAMED_BY_PAGE = /\b(?:src|href)="\.\/(assets\/[^"?#]+\.(?:js|css))"/g;
  * which a fresh server's first visitor would otherwise wait for.
  */
 function compressAhead(appDir: string, cache: Map<string, CachedFile>): void {
-  const page = locate(appDir, 'index.html');
-  const entry = page ? load(cache, page) : null;
-  if (!entry) return;
-  const files = [...entry.body.raw.toString('utf8').matchAll(NAMED_BY_PAGE)].map((match) => locate(appDir, match[1]));
-  for (const file of [page, ...files]) {
-    const body = file ? load(cache, file)?.body : undefined;
-    if (body && body.pick('br') === 'br') void body.body('br').catch(() => undefined);
+  const loaded = (relative: string) => {
+    const file = locate(appDir, relative);
+    return file ? load(cache, file) : null;
+  };
+  const page = loaded('index.html');
+  if (!page) return;
+  const named = [...page.body.raw.toString('utf8').matchAll(NAMED_BY_PAGE)].map((match) => loaded(match[1]));
+  for (const entry of [page, ...named]) {
+    if (entry && entry.body.pick('br') === 'br') void entry.body.body('br').catch(() => undefined);
   }
 }
 

@@ -98,7 +98,7 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
   const base = services.config.publicBaseUrl;
   // The home page and the search ask for the same pages over and over: each distinct answer is read,
   // serialised and compressed once per state of the catalogue.
-  const answers = new AnswerCache(() => store.version(), undefined, services.config.now);
+  const answers = new AnswerCache(() => store.version(), { now: services.config.now });
 
   const summary = (row: GoodsRow, withReturnCash: boolean): GoodsSummary => ({
     goodsSign: row.goods_sign,

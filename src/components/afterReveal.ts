@@ -54,14 +54,14 @@ function whenLeadingPicturesIn(root: unknown, then: (waited: boolean) => void): 
  */
 export function afterReveal(revealed: () => boolean): Ref<boolean> {
   const ready = ref(false);
-  const root = getCurrentInstance();
+  const instance = getCurrentInstance();
   let cancel: (() => void) | undefined;
   const stop = watch(
     revealed,
     (now) => {
       if (!now || cancel) return;
       cancel = afterPaint(() => {
-        cancel = whenLeadingPicturesIn(root?.subTree.el, (waited) => {
+        cancel = whenLeadingPicturesIn(instance?.subTree.el, (waited) => {
           // Pictures that came meanwhile are shown in a frame of their own, before the rest renders.
           if (waited) cancel = afterPaint(() => (ready.value = true));
           else ready.value = true;
