@@ -3,7 +3,7 @@ import { accountAndPwdLogin, getVercode } from '../api/accounts';
 import { answer, type MemoryPlatform } from '../platform/memory';
 import type { HttpResult } from '../platform/types';
 import { useMemoryPlatform } from '../test/memory';
-import { newestOnly, submitOnce } from './index';
+import { delays, newestOnly, submitOnce } from './index';
 
 const memory = useMemoryPlatform();
 beforeEach(() => vi.useFakeTimers());
@@ -115,6 +115,52 @@ describe('submit once', () => {
     await settle();
     expect(guard.busy).toBe(true);
     held.resolve(answer({ code: 200 }));
+    await settle();
+    expect(guard.busy).toBe(false);
+  });
+});
+
+const transportFailureResult: HttpResult = [{ errMsg: 'request:fail timeout' }, undefined];
+
+describe('submit once, held until the answer has played out', () => {
+  it('stays closed after the work until what it holds settles, though the run itself settles with the work', async () => {
+    const guard = submitOnce();
+    const later = delays();
+    let moved = false;
+    const run = guard.run(async (hold) => {
+      hold(later.wait(2000).then(() => (moved = true)));
+      return 'answered';
+    });
+    expect(await run).toBe('answered');
+    expect([guard.busy, moved]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([guard.busy, moved]).toEqual([false, true]);
+  });
+
+  it('a hold on the next release opens at that release; cleared delays never settle', async () => {
+    const guard = submitOnce();
+    void guard.run(async (hold) => hold(guard.untilReleased()));
+    await settle();
+    expect(guard.busy).toBe(true);
+    guard.release();
+    await settle();
+    expect(guard.busy).toBe(false);
+
+    const later = delays();
+    let settled = false;
+    void later.wait(10).then(() => (settled = true));
+    later.clear();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+  });
+
+  it('a hold does not outlast a failure that the request layer takes over', async () => {
+    memory().respond(() => transportFailureResult);
+    const guard = submitOnce();
+    void guard.run(async (hold) => {
+      hold(new Promise(() => {}));
+      await getVercode({ telephone: '1' });
+    });
     await settle();
     expect(guard.busy).toBe(false);
   });

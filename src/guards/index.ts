@@ -1,7 +1,9 @@
 // Request guards. "Newest only": of one kind of request, only the answer to the newest one applies.
-// "Submit once": a second tap sends nothing while the first one's work is on its way. Both follow the
-// request layer's rule that a failure it takes over never settles the page's call: the guard is told
-// instead, so no button stays dead.
+// "Submit once": a second tap sends nothing while the first one's work is on its way, and that work may
+// go on after its answer until the answer has played out (the page moved on, the picker opened again,
+// the toast gone), so the second tap of a double tap never sends a second form over a success. Both
+// follow the request layer's rule that a failure it takes over never settles the page's call: the guard
+// is told instead, so no button stays dead.
 import { watchTakeovers } from '../http/takeover';
 
 export interface NewestOnly {
@@ -36,17 +38,21 @@ export interface SubmitOnce {
   readonly busy: boolean;
   /**
    * Runs `work` unless a run is on its way (then nothing happens and undefined comes back). The guard
-   * stays closed until `work` settles, or until the request layer takes over a request that `work`
-   * began before its first `await`.
+   * stays closed until `work` settles and then until whatever `work` handed to `hold` has settled
+   * (the answer playing out: a push after a delay), or until the request layer takes over a request
+   * that `work` began before its first `await`. The returned promise settles with `work`.
    */
-  run<T>(work: () => Promise<T>): Promise<T | undefined>;
+  run<T>(work: (hold: (until: Promise<unknown>) => void) => Promise<T>): Promise<T | undefined>;
   /** Opens the guard at once. */
   release(): void;
+  /** Settles at the next `release`: a run that holds it stays closed until something else opens it. */
+  untilReleased(): Promise<void>;
 }
 
 export function submitOnce(onChange?: (busy: boolean) => void): SubmitOnce {
   let busy = false;
   let runs = 0;
+  let released: (() => void)[] = [];
   const set = (value: boolean) => {
     if (busy === value) return;
     busy = value;
@@ -56,23 +62,61 @@ export function submitOnce(onChange?: (busy: boolean) => void): SubmitOnce {
     get busy() {
       return busy;
     },
-    async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    async run<T>(work: (hold: (until: Promise<unknown>) => void) => Promise<T>): Promise<T | undefined> {
       if (busy) return undefined;
       const mine = ++runs;
       // Only this run may open the guard: a late settle of an older run leaves a newer one closed.
       const end = () => {
         if (mine === runs) set(false);
       };
+      const held: Promise<unknown>[] = [];
       set(true);
       try {
-        return await watchTakeovers(end, work);
+        return await watchTakeovers(end, () => work((until) => void held.push(until)));
       } finally {
-        end();
+        if (held.length === 0) end();
+        else void Promise.allSettled(held).then(end);
       }
     },
     release() {
       runs++;
       set(false);
+      const waiting = released;
+      released = [];
+      for (const resolve of waiting) resolve();
+    },
+    untilReleased() {
+      return new Promise<void>((resolve) => released.push(resolve));
+    },
+  };
+}
+
+export interface Delays {
+  /** Settles `ms` from now, unless cleared first (then never). */
+  wait(ms: number): Promise<void>;
+  /** Cancels every pending wait: the page has gone, and what it waited to do with it. */
+  clear(): void;
+}
+
+/**
+ * The delayed moves of a page (a push 2000 ms after a success). A submit-once run that awaits its move
+ * keeps its button closed until the page has moved on.
+ */
+export function delays(): Delays {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    wait(ms) {
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          resolve();
+        }, ms);
+        pending.add(timer);
+      });
+    },
+    clear() {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
     },
   };
 }

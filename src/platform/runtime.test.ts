@@ -87,6 +87,18 @@ describe('a page that was left', () => {
     expect(m.state.loading).toBe('生成链接中...');
   });
 
+  it('closes its dialogs with it, and leaves them open while it is only covered', async () => {
+    m.answerModals(null);
+    void goodsPlatform.feedback.showModal({ content: '提现需要绑定银行卡,是否前去绑定银行卡?' });
+    m.navigator.navigateTo('/pages/webview/index');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.closedModals).toEqual([]);
+    m.navigator.navigateBack();
+    m.navigator.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.closedModals.map((modal) => modal.content)).toEqual(['提现需要绑定银行卡,是否前去绑定银行卡?']);
+  });
+
   it('still shows what its handler does right after closing it, and keeps what it wrote to the store', async () => {
     const call = tokenHttpRequest('/login', 'POST', {});
     void call.then(() => {

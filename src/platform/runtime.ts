@@ -23,6 +23,8 @@ export class Runtime {
   /** Pages handed a platform that are still on the stack, and those that have left it for good. */
   private readonly handedOut = new Set<PageEntry>();
   private readonly gone = new WeakSet<PageEntry>();
+  /** Settled when a page leaves the stack: its dialogs close with it. */
+  private readonly departures = new WeakMap<PageEntry, { left: Promise<void>; leave: () => void }>();
 
   constructor(
     readonly services: Services,
@@ -54,7 +56,10 @@ export class Runtime {
       this.services.feedback.hideLoading();
     }
     const left = [...this.handedOut].filter((entry) => !this.navigator.isAlive(entry));
-    for (const entry of left) this.handedOut.delete(entry);
+    for (const entry of left) {
+      this.handedOut.delete(entry);
+      this.departures.get(entry)?.leave();
+    }
     // What the closing handler does right after closing its own page ("登录成功" after going back)
     // still shows; from the next turn on, the page is gone.
     if (left.length > 0) queueMicrotask(() => left.forEach((entry) => this.gone.add(entry)));
@@ -112,9 +117,20 @@ export class Runtime {
         this.loadingOwner = undefined;
         shown.hideLoading();
       },
-      showModal: (options) => shown.showModal(options),
+      showModal: (options) => shown.showModal(options, entry && this.departureOf(entry)),
     };
     return entry === undefined ? feedback : this.whileAlive(feedback, alive, { showModal: () => new Promise(() => {}) });
+  }
+
+  private departureOf(entry: PageEntry): Promise<void> {
+    let departure = this.departures.get(entry);
+    if (!departure) {
+      let leave!: () => void;
+      const left = new Promise<void>((resolve) => (leave = resolve));
+      departure = { left, leave };
+      this.departures.set(entry, departure);
+    }
+    return departure.left;
   }
 
   /** `facility` whose calls do nothing once `alive()` is false; `instead` answers for calls that return something. */

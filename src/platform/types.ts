@@ -95,7 +95,11 @@ export interface Feedback {
   hideToast(): void;
   showLoading(options: { title: string }): void;
   hideLoading(): void;
-  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  /**
+   * A modal dialog. When `closed` settles (its page has gone) the dialog closes unanswered and the
+   * promise never settles: nothing is left on screen whose buttons would do nothing.
+   */
+  showModal(options: ModalOptions, closed?: Promise<unknown>): Promise<{ confirm: boolean; cancel: boolean }>;
 }
 
 export interface Clipboard {

@@ -68,7 +68,18 @@ export async function askLogin(platform: Platform, options: LoginPromptOptions =
  * login prompt opens instead.
  */
 export function loginGate(platform: Platform, key: LoginKey = STORE_KEYS.token, prompt: LoginPromptOptions = {}) {
+  // One prompt at a time: a quick second tap would stack a second one under the first.
+  let asking = false;
+  const ask = async (): Promise<void> => {
+    if (asking) return;
+    asking = true;
+    try {
+      await askLogin(platform, prompt);
+    } finally {
+      asking = false;
+    }
+  };
   return <A extends unknown[], R>(handler: (...args: A) => R) =>
     (...args: A): R | Promise<void> =>
-      loggedIn(platform, key) ? handler(...args) : askLogin(platform, prompt);
+      loggedIn(platform, key) ? handler(...args) : ask();
 }

@@ -120,14 +120,14 @@ describe('an invited visitor', () => {
     expect(stackOf(m).at(-1)).toBe(PAGE_PATH);
   });
 
-  it('two taps send two requests and each success pushes its own page', async () => {
+  it('two quick taps send one registration and push one download page', async () => {
     const m = memory();
     m.respond(() => answer({ code: 200, msg: '' }));
     const page = open({ query: '?userAccount=13800138000' });
     fill(page, FULL);
     await Promise.all([page.addServerBtn(), page.addServerBtn()]);
     await vi.runAllTimersAsync();
-    expect(m.requests).toHaveLength(2);
-    expect(stackOf(m).slice(-2)).toEqual(['pages/down/index', 'pages/down/index']);
+    expect(m.requests).toHaveLength(1);
+    expect(stackOf(m).slice(-2)).toEqual([`${PAGE_PATH}?userAccount=13800138000`, 'pages/down/index']);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { addNewServer, outAddPartner, type AddNewServerPayload } from '../../api';
 import { answerOf, messageOf } from '../../http/envelope';
 import { storedUserName } from '../../session';
+import { delays, submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 
 export const PAGE_PATH = 'mypages/addserver/index';
@@ -29,7 +30,11 @@ export function createAddServerPage(platform: Platform, query: Query) {
   });
 
   const toast = (title: string, duration = 1000): void => feedback.showToast({ title, icon: 'none', duration });
-  const later = (url: string) => setTimeout(() => nav.navigateTo(url), NEXT_PAGE_MS);
+  // One provider per tap, held from the tap until the next page is up: the same form sent again over a
+  // success is refused ("该手机号已注册,不能重复添加"), and that refusal would hide the success.
+  const adding = submitOnce();
+  const later = delays();
+  const moveOn = (url: string) => later.wait(NEXT_PAGE_MS).then(() => nav.navigateTo(url));
 
   return {
     state,
@@ -42,22 +47,29 @@ export function createAddServerPage(platform: Platform, query: Query) {
       state.userInfo = storedUserName(platform);
     },
 
+    onUnload(): void {
+      later.clear();
+    },
+
     async addServerBtn(): Promise<void> {
+      if (adding.busy) return;
       const { str } = state;
       const missing = REQUIRED.find(([field]) => str[field] === '');
       if (missing) return toast(missing[1]);
       // Sent as typed: the server judges the number and the mailbox.
       const form: AddNewServerPayload = { email: str.addEmail, partnerName: str.addServer, phone: str.addPhone, remak: str.addRemarks };
-      if (state.userInfo) {
-        const answer = answerOf(await addNewServer(form));
-        toast(messageOf(answer, answer.ok ? '新增成功' : REFUSED));
-        if (answer.ok) later('../servicemanage/index');
-        return;
-      }
-      const answer = answerOf(await outAddPartner({ ...form, userAccount: state.inviteName }));
-      if (!answer.ok) return toast(messageOf(answer, REFUSED));
-      toast(REGISTERED, 2000);
-      later('../../pages/down/index');
+      await adding.run(async (hold) => {
+        if (state.userInfo) {
+          const answer = answerOf(await addNewServer(form));
+          toast(messageOf(answer, answer.ok ? '新增成功' : REFUSED));
+          if (answer.ok) hold(moveOn('../servicemanage/index'));
+          return;
+        }
+        const answer = answerOf(await outAddPartner({ ...form, userAccount: state.inviteName }));
+        if (!answer.ok) return toast(messageOf(answer, REFUSED));
+        toast(REGISTERED, 2000);
+        hold(moveOn('../../pages/down/index'));
+      });
     },
   };
 }

@@ -3,7 +3,7 @@ import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry 
 import { codeSender } from '../../components/phoneCode/codeSender';
 import { renamedCountdown } from '../../components/phoneCode/renamedCountdown';
 import { answerOf, recordsOf, shown } from '../../http/envelope';
-import { submitOnce } from '../../guards';
+import { delays, submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 
 export const BANK_PROMPT = '请选择支持的银行';
@@ -37,9 +37,10 @@ export function cardTyingPage(platform: Platform, _query: Query) {
     send: () => BbBindBankCardVercode({ telephone: state.str.phone }),
     said: (answer) => (answer.ok ? '验证码已发送' : answer.msg),
   });
-  // Each success pushes its own withdrawal page, so a second binding waits for the first one's answer.
+  // One binding per tap, held from the tap until the withdrawal page is up: a second binding sent over
+  // a success is refused ("验证码已失效") and would take the success's place on screen.
   const binding = submitOnce();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = delays();
 
   /** The first failing check of the form, in the order of the fields; "" when all pass. */
   function refusal(): string {
@@ -59,7 +60,7 @@ export function cardTyingPage(platform: Platform, _query: Query) {
 
     onUnload(): void {
       code.stopCountdown();
-      for (const timer of timers) clearTimeout(timer);
+      later.clear();
     },
 
     // Nothing to refresh here: the gesture ends at once.
@@ -93,7 +94,7 @@ export function cardTyingPage(platform: Platform, _query: Query) {
       if (binding.busy) return;
       const refused = refusal();
       if (refused) return say(refused);
-      await binding.run(async () => {
+      await binding.run(async (hold) => {
         const { cardNumber, phone, vercode } = state.str;
         const answer = answerOf(
           await toBindBankCard({ bankCard: cardNumber, bankCode: state.bankCode, bankName: state.bankName, telphone: phone, smsCode: vercode }),
@@ -103,11 +104,7 @@ export function cardTyingPage(platform: Platform, _query: Query) {
           return;
         }
         say('绑定成功,现在去提现吧 !');
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          nav.navigateTo(WITHDRAWAL_PAGE);
-        }, AFTER_BINDING_MS);
-        timers.add(timer);
+        hold(later.wait(AFTER_BINDING_MS).then(() => nav.navigateTo(WITHDRAWAL_PAGE)));
       });
     },
   };

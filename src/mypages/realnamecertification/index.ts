@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { sureRealCertification } from '../../api/bank';
 import { answerOf } from '../../http/envelope';
+import { delays, submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 
 export const MY_TAB = '../../pages/my/index';
@@ -11,25 +12,30 @@ export function realNameCertificationPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({ str: { userName: '', userCard: '' } });
   const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // One certification per tap, held from the tap until the tab switch: a second one sent over a
+  // success is refused, and its "绑卡失败,请重试!" would take the success's place on screen.
+  const certifying = submitOnce();
+  const later = delays();
 
   return {
     state,
 
     onUnload(): void {
-      clearTimeout(timer);
+      later.clear();
     },
 
     async toCertification(): Promise<void> {
+      if (certifying.busy) return;
       if (state.str.userName === '') return say('真实姓名不能为空!');
       if (state.str.userCard === '') return say('身份证号码不能为空!');
-      feedback.showLoading({ title: '正在认证中,请稍后...' });
-      const answer = answerOf(await sureRealCertification({ ...state.str }));
-      feedback.hideLoading();
-      if (!answer.ok) return say('绑卡失败,请重试!');
-      say('实名认证成功!');
-      clearTimeout(timer);
-      timer = setTimeout(() => nav.switchTab(MY_TAB), AFTER_SUCCESS_MS);
+      await certifying.run(async (hold) => {
+        feedback.showLoading({ title: '正在认证中,请稍后...' });
+        const answer = answerOf(await sureRealCertification({ ...state.str }));
+        feedback.hideLoading();
+        if (!answer.ok) return say('绑卡失败,请重试!');
+        say('实名认证成功!');
+        hold(later.wait(AFTER_SUCCESS_MS).then(() => nav.switchTab(MY_TAB)));
+      });
     },
   };
 }

@@ -331,6 +331,33 @@ describe('assignment', () => {
     expect(bed.to(PRODUCTS)).toHaveLength(1);
   });
 
+  it('one assignment per double tap of "确认分派": closed after a success until the selector opens again, open after a refusal or a failed transfer', async () => {
+    await shown();
+    const pick = async () => {
+      const opening = page().showAssign(product(1));
+      await last(PARTNERS).reply({ code: 200, data: partners });
+      await opening;
+    };
+    await pick();
+    void page().confirm([state().list[0]]);
+    void page().confirm([state().list[0]]);
+    expect(bed.to(ASSIGN)).toHaveLength(1);
+    await last(ASSIGN).reply({ code: 200, msg: '已分派给华东渠道' });
+    void page().confirm([state().list[0]]);
+    await settle(5000);
+    void page().confirm([state().list[0]]);
+    expect(bed.to(ASSIGN)).toHaveLength(1);
+    expect(bed.memory().toasts.map((t) => t.title)).toEqual(['已分派给华东渠道']);
+
+    await pick();
+    void page().confirm([state().list[0]]);
+    await last(ASSIGN).reply({ code: 400, data: '该链接已分派' });
+    void page().confirm([state().list[0]]);
+    await last(ASSIGN).fail();
+    void page().confirm([state().list[0]]);
+    expect(bed.to(ASSIGN)).toHaveLength(4);
+  });
+
   it('toasts the msg of a refused provider list and opens nothing', async () => {
     await shown();
     const opening = page().showAssign(product(1));

@@ -16,7 +16,7 @@ import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../compo
 import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../components/linkShare';
 import { savePosterToAlbum } from '../../components/posterAlbum';
 import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
-import { newestOnly } from '../../guards';
+import { newestOnly, submitOnce } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
 import { createJdBoard, fillJdBoard } from './poster';
@@ -231,6 +231,11 @@ export function createJdSharePage(platform: Platform) {
     feedback.hideLoading();
   }
 
+  // One assignment per tap of "确认分派": the second tap of a double tap would assign the same link
+  // again (two identical links under "分派链接"). After a success the button stays closed until the
+  // selector opens again; a refusal opens it at once.
+  const assigning = submitOnce();
+
   async function showAssign(product: ShareProduct): Promise<void> {
     const answer = answerOf(await getPartnerList());
     if (!answer.ok) return toast(answer.msg);
@@ -239,7 +244,20 @@ export function createJdSharePage(platform: Platform) {
     state.productCode = product.productCode;
     state.list = partners.map((partner) => ({ label: shown(partner.partnerName), value: shown(partner.userAccount) }));
     state.showAgent = true;
+    assigning.release();
     hideTabBar();
+  }
+
+  async function assign(agent: AgentOption, hold: (until: Promise<unknown>) => void): Promise<void> {
+    const answer = answerOf(await assignToAgent({ linkId: 1, num: 2, productCode: state.productCode, lastAgent: agent.value }));
+    if (answer.ok) {
+      toast(answer.msg);
+      setTimeout(() => void loadFirst('assign'), RELOAD_AFTER_ASSIGN_MS);
+    } else {
+      toast(isText(answer.data) ? answer.data : answer.msg);
+    }
+    showTabBar();
+    if (answer.ok) hold(assigning.untilReleased());
   }
 
   return {
@@ -332,17 +350,11 @@ export function createJdSharePage(platform: Platform) {
     showAssign: byToken(showAssign),
 
     async confirm(options: AgentOption[]): Promise<void> {
+      if (assigning.busy) return;
       const agent = options[0];
       state.showAgent = false;
       if (!agent) return showTabBar();
-      const answer = answerOf(await assignToAgent({ linkId: 1, num: 2, productCode: state.productCode, lastAgent: agent.value }));
-      if (answer.ok) {
-        toast(answer.msg);
-        setTimeout(() => void loadFirst('assign'), RELOAD_AFTER_ASSIGN_MS);
-      } else {
-        toast(isText(answer.data) ? answer.data : answer.msg);
-      }
-      showTabBar();
+      await assigning.run((hold) => assign(agent, hold));
     },
 
     cancel(): void {

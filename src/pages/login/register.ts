@@ -5,6 +5,7 @@ import { answerOf } from '../../http/envelope';
 import { REFUSED, say } from '../../components/toast';
 import { AGREEMENT_NEEDED } from './texts';
 import { codeFormHandlers } from './smsCode';
+import { submitOnce } from '../../guards';
 
 /** Registration by SMS code; it does not log in: a new login page takes this page's place. */
 export function registerPage(platform: Platform, _query: Query) {
@@ -16,15 +17,23 @@ export function registerPage(platform: Platform, _query: Query) {
     second: 60 as number | string,
   });
   const form = codeFormHandlers(platform, state);
+  // One registration per tap, until the login page has taken this page's place: the same phone sent
+  // again is refused ("该手机号已注册"), and that refusal would hide the success.
+  const registering = submitOnce();
 
   async function onRegister(): Promise<void> {
+    if (registering.busy) return;
     if (state.str.telephone === '') return say(platform, '请填写手机号码');
     if (state.str.smsCode === '') return say(platform, '请输入验证码');
     if (!state.Ischecked) return say(platform, AGREEMENT_NEEDED);
-    const answer = answerOf(await phoneAndCodeRegister({ ...state.str }));
-    if (!answer.ok) return say(platform, answer.msg || REFUSED);
-    say(platform, answer.msg || '注册成功');
-    platform.nav.redirectTo('./login');
+    await registering.run(async (hold) => {
+      const answer = answerOf(await phoneAndCodeRegister({ ...state.str }));
+      if (!answer.ok) return say(platform, answer.msg || REFUSED);
+      say(platform, answer.msg || '注册成功');
+      platform.nav.redirectTo('./login');
+      // The page is gone: nothing more is sent from it, even while its view is still leaving.
+      hold(registering.untilReleased());
+    });
   }
 
   return {

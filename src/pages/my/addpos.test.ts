@@ -40,12 +40,14 @@ describe('POS binding', () => {
     expect(m.toasts).toEqual([]);
   });
 
-  it('each tap sends its own request and shows its own answer', async () => {
+  it('a tap while the last answer\'s toast shows sends nothing; each later tap shows its own answer', async () => {
     const m = memory();
     let n = 0;
     m.respond(() => answer({ code: 200, data: `第${++n}次` }));
     const page = open();
     await Promise.all([page.onland(), page.onland()]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await page.onland();
     expect(m.toasts.map((t) => t.title)).toEqual(['第1次', '第2次']);
   });
 });

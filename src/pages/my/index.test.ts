@@ -201,6 +201,29 @@ describe('the menu', () => {
 });
 
 describe('the real-name gate of "立即提现"', () => {
+  it('a quick second tap opens no second dialog, nor does a logged-out one a second login prompt', async () => {
+    bed.signIn();
+    bed.serve({ ...figures, [SWITCH]: { code: 200, data: { status: 1 } }, [REAL_NAME]: { code: 200, data: { userCardMask: '' } } });
+    const page = await open();
+    bed.memory().answerModals(null);
+    void page.myTap(12);
+    void page.myTap(12);
+    await settle();
+    expect(bed.memory().modals).toHaveLength(1);
+    bed.memory().answerOpenModals(false);
+    await settle();
+    void page.myTap(12);
+    await settle();
+    expect(bed.memory().modals).toHaveLength(2);
+
+    bed.memory().answerOpenModals(false);
+    bed.memory().store.delete('Authorization');
+    void page.myTap(12);
+    void page.myTap(12);
+    await settle();
+    expect(bed.memory().modals.slice(2)).toEqual([LOGIN_PROMPT]);
+  });
+
   it.each([
     { name: 'a certified member', body: { code: 200, data: { userCardMask: '1101**********002X' } }, dialog: false, confirm: true, paths: ['pages/my/index', 'pages/withdrawal/index'] },
     { name: 'an empty mask, confirmed', body: { code: 200, data: { userCardMask: '' } }, dialog: true, confirm: true, paths: ['pages/my/index', 'mypages/realnamecertification/index'] },

@@ -97,6 +97,8 @@ export function myPage(platform: Platform, _query: Query) {
       platform.nav.navigateTo(WITHDRAWAL_PAGE);
       return;
     }
+    // The answer to a quick second tap finds the dialog open already: one is enough.
+    if (state.showRealCertification) return;
     state.showRealCertification = true;
     const { confirm } = await platform.feedback.showModal({ ...DIALOG, content: state.certiFicationcontent });
     state.showRealCertification = false;

@@ -38,6 +38,8 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
   const requests: HttpRequestOptions[] = [];
   const toasts: ToastRecord[] = [];
   const modals: ModalOptions[] = [];
+  /** Dialogs closed unanswered because their page went. */
+  const closedModals: ModalOptions[] = [];
   const logs: unknown[][] = [];
   const clipboard: string[] = [];
   const opened: string[] = [];
@@ -45,7 +47,9 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
   const factories = new Map<string, PageFactory>();
   const pages = new Map<number, PageHooks>();
   let handler: HttpHandler = () => [{ errMsg: 'request:fail no handler' }, undefined];
-  let modalAnswer = true;
+  /** Null leaves dialogs open until `answerOpenModals`. */
+  let modalAnswer: boolean | null = true;
+  const openModals: ((confirm: boolean) => void)[] = [];
   let connected = true;
   const networkListeners = new Set<(connected: boolean) => void>();
   const state = { toast: null as ToastRecord | null, loading: null as string | null };
@@ -90,8 +94,10 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
         hideToast: () => void (state.toast = null),
         showLoading: ({ title }) => void (state.loading = title),
         hideLoading: () => void (state.loading = null),
-        showModal: (modal) => {
+        showModal: (modal, closed) => {
           modals.push(modal);
+          void closed?.then(() => closedModals.push(modal));
+          if (modalAnswer === null) return new Promise((resolve) => openModals.push((confirm) => resolve({ confirm, cancel: !confirm })));
           return Promise.resolve({ confirm: modalAnswer, cancel: !modalAnswer });
         },
       },
@@ -141,6 +147,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
     requests,
     toasts,
     modals,
+    closedModals,
     logs,
     clipboard,
     opened,
@@ -165,8 +172,13 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
     respond(next: HttpHandler) {
       handler = next;
     },
-    answerModals(confirm: boolean) {
+    /** How dialogs are answered from now on; null leaves them open. */
+    answerModals(confirm: boolean | null) {
       modalAnswer = confirm;
+    },
+    /** Answers the dialogs left open, oldest first. */
+    answerOpenModals(confirm: boolean) {
+      for (const answer of openModals.splice(0)) answer(confirm);
     },
     setConnected(value: boolean) {
       connected = value;

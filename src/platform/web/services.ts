@@ -37,9 +37,14 @@ function hideToast(): void {
   overlay.toast = null;
 }
 
-function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+function showModal(options: ModalOptions, closed?: Promise<unknown>): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
-    overlay.modals.push({ ...options, id: ++overlayIds, resolve: (confirm) => resolve({ confirm, cancel: !confirm }) });
+    const id = ++overlayIds;
+    overlay.modals.push({ ...options, id, resolve: (confirm) => resolve({ confirm, cancel: !confirm }) });
+    void closed?.then(() => {
+      const at = overlay.modals.findIndex((modal) => modal.id === id);
+      if (at >= 0) overlay.modals.splice(at, 1);
+    });
   });
 }
 
