@@ -4,6 +4,12 @@ import { toDealResponse } from '../http/request';
 /** What recovering from a page chunk that failed to load needs of the browser. */
 export interface ChunkHost {
   online(): boolean;
+  /**
+   * Whether the app's files can be fetched now: its page and the first script that page names. A
+   * browser that still reports a connection may have none to the server, and a reload then would swap
+   * the app for the browser's own error page.
+   */
+  filesReachable(): Promise<boolean>;
   /** The address on screen: the page being opened, with its query, above the stack it was opened from. */
   address(): string;
   /** The address of the last reload made for a missing chunk, kept for this tab's session. */
@@ -26,9 +32,23 @@ function stored<T>(access: () => T): T | null {
   }
 }
 
+async function appFilesReachable(): Promise<boolean> {
+  try {
+    const page = location.href.split('#')[0];
+    const document = await fetch(page, { cache: 'no-store' });
+    if (!document.ok) return false;
+    const script = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(await document.text())?.[1];
+    if (!script) return true;
+    return (await fetch(new URL(script, page), { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
 function browserHost(): ChunkHost {
   return {
     online: () => navigator.onLine,
+    filesReachable: appFilesReachable,
     address: () => location.href,
     lastReload: () => stored(() => sessionStorage.getItem(RELOAD_KEY)),
     rememberReload: (address) =>
@@ -50,17 +70,18 @@ export function chunkLoaded(host: Pick<ChunkHost, 'lastReload' | 'rememberReload
 const never = new Promise<never>(() => undefined);
 
 /**
- * A page's chunk failed to load. Online, it is gone after a deployment: reload once onto the same
- * address (the history keeps the stack, so back works as before) and get the new build. Offline, or
- * when that reload did not help, the member hears "网络异常" and the next tap tries again.
+ * A page's chunk failed to load. When the app's files can be fetched, it is gone after a deployment:
+ * reload once onto the same address (the history keeps the stack, so back works as before) and get the
+ * new build. Offline, with the server out of reach, or when that reload did not help, the member stays
+ * where they are, hears "网络异常", and the next tap tries again.
  */
-export function recoverMissingChunk(error: unknown, host: ChunkHost = browserHost()): Promise<never> {
+export async function recoverMissingChunk(error: unknown, host: ChunkHost = browserHost()): Promise<never> {
   const address = host.address();
-  if (host.online() && host.lastReload() !== address && host.rememberReload(address)) {
+  if (host.online() && host.lastReload() !== address && (await host.filesReachable()) && host.rememberReload(address)) {
     host.reload();
     return never;
   }
   toDealResponse(1, '网络异常');
   host.closePage();
-  return Promise.reject(error);
+  throw error;
 }

@@ -1,0 +1,148 @@
+// A member's double tap (two taps on one spot, tens of milliseconds apart) on the buttons that send a
+// form: one request goes, the success stays on screen, and the second tap acts on nothing that replaced
+// the form.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, lastSmsCode, openApp, smsTo, topPage } from './browser';
+
+const freshPhone = () => '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
+
+type ToastWindow = Window & { toastsSeen: string[] };
+
+/** Records the text of every toast shown from now on, in order (each toast is an element of its own). */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as ToastWindow;
+    w.toastsSeen = [];
+    const seen = new WeakSet<Element>();
+    const look = () => {
+      const toast = document.querySelector('.toast');
+      if (toast && !seen.has(toast)) {
+        seen.add(toast);
+        w.toastsSeen.push(toast.textContent?.trim() ?? '');
+      }
+    };
+    const onScreen = document.querySelector('.toast');
+    if (onScreen) seen.add(onScreen);
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  });
+}
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as ToastWindow).toastsSeen.splice(0));
+
+/** Two taps on the spot where `target` is, the second as soon as the first has ended. */
+const doubleTap = (target: Locator) => target.dblclick({ delay: 20 });
+
+/** The request bodies of every POST to the demo server, by path. */
+function watchPosts(page: Page): (path: string) => unknown[] {
+  const posts: { path: string; body: unknown }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() });
+  });
+  return (path) => posts.filter((post) => post.path === path).map((post) => post.body);
+}
+
+/** Every running transition and animation has ended (the endless spinners aside). */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+
+/** A member of the journey's own: registered by SMS code, logged in with the password texted to it. */
+async function newMember(phone: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(`${appUrl()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      code: number;
+      data: { token: string };
+    };
+  expect((await post('/user/register/sms/send', { telephone: phone })).code).toBe(200);
+  expect((await post('/user/register/appNormal', { telephone: phone, smsCode: lastSmsCode(phone) })).code).toBe(200);
+  const password = /初始登录密码为([A-Za-z0-9]+)/.exec(smsTo(phone).join('\n'))?.[1];
+  const login = await post('/user/login/username/login', { telephone: phone, password });
+  expect(login.code).toBe(200);
+  return login.data.token;
+}
+
+describe('a double tap', () => {
+  it('registers once, and the login page that takes the form\'s place does not take the second tap', async () => {
+    const phone = freshPhone();
+    // From the login page, as a member comes: its view is loaded when it takes the form's place.
+    const { page } = await openApp('#/pages/login/login');
+    const posted = watchPosts(page);
+    await topPage(page).getByRole('button', { name: '新用户注册' }).click();
+    await expect.poll(() => shownPage(page)).toBe('pages/login/register');
+    const form = topPage(page);
+    await form.getByRole('textbox', { name: '手机号码', exact: true }).fill(phone);
+    const sent = page.waitForResponse((response) => response.url().endsWith('/user/register/sms/send'));
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await sent;
+    await form.getByRole('textbox', { name: '短信验证码', exact: true }).fill(lastSmsCode(phone)!);
+    await form.getByRole('checkbox').check();
+    await watchToasts(page);
+
+    await doubleTap(form.getByRole('button', { name: '注册' }));
+    await expect.poll(() => shownPage(page)).toBe('pages/login/login');
+    await settled(page);
+    expect(posted('/user/register/appNormal')).toHaveLength(1);
+    const seen = await toastsSeen(page);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatch(/^注册成功/);
+  });
+
+  it('adds one provider, assigns one link and binds one terminal; each success stays on screen until the page moves on', async () => {
+    const phone = freshPhone();
+    const token = await newMember(phone);
+    const { page } = await openApp();
+    const posted = watchPosts(page);
+    await page.evaluate(([value, name]) => {
+      localStorage.setItem('Authorization', value);
+      localStorage.setItem('UserName', name);
+    }, [token, phone]);
+
+    // "新增": the mailbox goes as typed, blanks and all.
+    await page.evaluate((account) => (location.hash = `#/mypages/addserver/index?userAccount=${account}`), phone);
+    await expect.poll(() => shownPage(page)).toBe('mypages/addserver/index');
+    const add = topPage(page);
+    await add.getByLabel('渠道名称').fill('城东门店');
+    await add.getByLabel('联系人手机号').fill(freshPhone());
+    await add.getByLabel('验证接收邮箱').fill(' shop@example.com ');
+    await settled(page);
+    await watchToasts(page);
+    await doubleTap(add.getByRole('button', { name: '新增' }));
+    await expect.poll(() => shownPage(page), { timeout: 10_000 }).toBe('mypages/servicemanage/index');
+    expect(posted('/partner/register/addPartner')).toEqual([expect.objectContaining({ partnerName: '城东门店', email: ' shop@example.com ' })]);
+    expect(await toastsSeen(page)).toHaveLength(1);
+
+    // "分派" opens the selector and leaves it open; "确认分派" assigns once.
+    await page.evaluate(() => (location.hash = '#/pages/jinshare/index'));
+    await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
+    const jd = topPage(page);
+    const partners = page.waitForResponse((response) => response.url().endsWith('/partner/getPartnerList'));
+    await doubleTap(jd.getByRole('button', { name: '分派' }).first());
+    await partners;
+    const selector = page.getByRole('dialog', { name: '选择服务商' });
+    await selector.waitFor();
+    await settled(page);
+    expect(await selector.isVisible()).toBe(true);
+    const assigned = page.waitForResponse((response) => response.url().endsWith('/shareAssign/link/assignToAgent'));
+    await doubleTap(selector.getByRole('button', { name: '确认分派' }));
+    await assigned;
+    await settled(page);
+    expect(posted('/shareAssign/link/assignToAgent')).toHaveLength(1);
+    expect(await toastsSeen(page)).toHaveLength(1);
+    await page.evaluate(() => (location.hash = '#/mypages/linkassign/index'));
+    await expect.poll(() => shownPage(page)).toBe('mypages/linkassign/index');
+    await expect.poll(() => topPage(page).getByRole('button', { name: '链路详情' }).count()).toBe(1);
+
+    // The POS "绑定": the success's text stays for its whole second.
+    await page.evaluate(() => (location.hash = '#/pages/my/addpos'));
+    await expect.poll(() => shownPage(page)).toBe('pages/my/addpos');
+    const pos = topPage(page);
+    await pos.getByPlaceholder('请输入POS机具SN号码').fill(String(Date.now()));
+    await settled(page);
+    const bound = page.waitForResponse((response) => response.url().endsWith('/share/pos/addsn'));
+    await doubleTap(pos.getByRole('button', { name: '绑定' }));
+    await bound;
+    await page.locator('.toast').waitFor({ state: 'detached' });
+    expect(posted('/share/pos/addsn')).toHaveLength(1);
+    expect(await toastsSeen(page)).toHaveLength(1);
+  });
+});
