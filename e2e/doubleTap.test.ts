@@ -47,6 +47,27 @@ const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
 
 /** A member of the journey's own: registered by SMS code, logged in with the password texted to it. */
+/**
+ * Runs `during` with every animation and transition of the page held still, so a tap in it lands on
+ * what is sliding in, however long the machine takes between two steps.
+ */
+async function heldStill(page: Page, during: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  }
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function newMember(phone: string): Promise<string> {
   const post = async (path: string, body: unknown) =>
     (await (await fetch(`${appUrl()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
@@ -61,25 +82,50 @@ async function newMember(phone: string): Promise<string> {
   return login.data.token;
 }
 
+/** The registration form of a fresh phone, filled with its code and ticked, reached from the login page. */
+async function registrationForm(): Promise<{ page: Page; form: Locator; posted: (path: string) => unknown[] }> {
+  const phone = freshPhone();
+  // From the login page, as a member comes: its view is loaded when it takes the form's place.
+  const { page } = await openApp('#/pages/login/login');
+  const posted = watchPosts(page);
+  await topPage(page).getByRole('button', { name: '新用户注册' }).click();
+  await expect.poll(() => shownPage(page)).toBe('pages/login/register');
+  const form = topPage(page);
+  await form.getByRole('textbox', { name: '手机号码', exact: true }).fill(phone);
+  const sent = page.waitForResponse((response) => response.url().endsWith('/user/register/sms/send'));
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await sent;
+  await form.getByRole('textbox', { name: '短信验证码', exact: true }).fill(lastSmsCode(phone)!);
+  await form.getByRole('checkbox').check();
+  await settled(page);
+  await watchToasts(page);
+  return { page, form, posted };
+}
+
 describe('a double tap', () => {
-  it('registers once, and the login page that takes the form\'s place does not take the second tap', async () => {
-    const phone = freshPhone();
-    // From the login page, as a member comes: its view is loaded when it takes the form's place.
-    const { page } = await openApp('#/pages/login/login');
-    const posted = watchPosts(page);
-    await topPage(page).getByRole('button', { name: '新用户注册' }).click();
-    await expect.poll(() => shownPage(page)).toBe('pages/login/register');
-    const form = topPage(page);
-    await form.getByRole('textbox', { name: '手机号码', exact: true }).fill(phone);
-    const sent = page.waitForResponse((response) => response.url().endsWith('/user/register/sms/send'));
-    await form.getByRole('button', { name: '获取验证码' }).click();
-    await sent;
-    await form.getByRole('textbox', { name: '短信验证码', exact: true }).fill(lastSmsCode(phone)!);
-    await form.getByRole('checkbox').check();
-    await watchToasts(page);
+  it('on "注册" registers once, and the success stays on screen', async () => {
+    const { page, form, posted } = await registrationForm();
 
     await doubleTap(form.getByRole('button', { name: '注册' }));
     await expect.poll(() => shownPage(page)).toBe('pages/login/login');
+    await settled(page);
+    expect(posted('/user/register/appNormal')).toHaveLength(1);
+    const seen = await toastsSeen(page);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatch(/^注册成功/);
+  });
+
+  it('on "注册" whose second tap comes once the login page has taken the form\'s place: that page takes no tap while it slides in', async () => {
+    const { page, form, posted } = await registrationForm();
+
+    const spot = await centreOf(form.getByRole('button', { name: '注册' }));
+    await heldStill(page, async () => {
+      const registered = page.waitForResponse((response) => response.url().endsWith('/user/register/appNormal'));
+      await page.mouse.click(spot.x, spot.y);
+      await registered;
+      await expect.poll(() => shownPage(page)).toBe('pages/login/login');
+      await page.mouse.click(spot.x, spot.y);
+    });
     await settled(page);
     expect(posted('/user/register/appNormal')).toHaveLength(1);
     const seen = await toastsSeen(page);
@@ -115,11 +161,16 @@ describe('a double tap', () => {
     await page.evaluate(() => (location.hash = '#/pages/jinshare/index'));
     await expect.poll(() => shownPage(page)).toBe('pages/jinshare/index');
     const jd = topPage(page);
-    const partners = page.waitForResponse((response) => response.url().endsWith('/partner/getPartnerList'));
-    await doubleTap(jd.getByRole('button', { name: '分派' }).first());
-    await partners;
     const selector = page.getByRole('dialog', { name: '选择服务商' });
-    await selector.waitFor();
+    const spot = await centreOf(jd.getByRole('button', { name: '分派' }).first());
+    // The second tap of the double tap comes once the selector is on its way in, on its shade.
+    await heldStill(page, async () => {
+      const partners = page.waitForResponse((response) => response.url().endsWith('/partner/getPartnerList'));
+      await page.mouse.click(spot.x, spot.y);
+      await partners;
+      await selector.waitFor();
+      await page.mouse.click(spot.x, spot.y);
+    });
     await settled(page);
     expect(await selector.isVisible()).toBe(true);
     const assigned = page.waitForResponse((response) => response.url().endsWith('/shareAssign/link/assignToAgent'));
