@@ -4,8 +4,8 @@ import { wechatExchangeBaseUrl } from '../../config/settings';
 import { getWxAd, getWxAppSt } from '../../config/wechat';
 import type { Platform, Query } from '../../platform/types';
 import { wechat, type WechatResult } from '../../platform/wechat';
-import { isRecord } from '../../http/envelope';
-import { say } from '../../components/toast';
+import { isRecord } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import { loginWithOpenId } from '../../session/wechatLogin';
 
 export const AUTHORIZATION_PENDING = '微信授权未完成,请稍后重试';
