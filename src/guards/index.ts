@@ -1,9 +1,10 @@
 // Request guards. "Newest only": of one kind of request, only the answer to the newest one applies.
 // "Submit once": a second tap sends nothing while the first one's work is on its way, and that work may
 // go on after its answer until the answer has played out (the page moved on, the picker opened again,
-// the toast gone), so the second tap of a double tap never sends a second form over a success. Both
-// follow the request layer's rule that a failure it takes over never settles the page's call: the guard
-// is told instead, so no button stays dead.
+// the toast gone), so the second tap of a double tap never sends a second form over a success. "When
+// done": told once a piece of work has ended. All follow the request layer's rule that a failure it
+// takes over never settles the page's call: the guard is told instead, so no button or animation stays
+// stuck.
 import { watchTakeovers } from '../http/takeover';
 
 export interface NewestOnly {
@@ -119,4 +120,17 @@ export function delays(): Delays {
       pending.clear();
     },
   };
+}
+
+/**
+ * Calls `done` once, when `work` settles or when the request layer takes over a request that `work`
+ * began before its first `await` (such a call never settles).
+ */
+export function whenDone(work: () => Promise<unknown>, done: () => void): void {
+  let ended = false;
+  const once = () => {
+    if (!ended) done();
+    ended = true;
+  };
+  void watchTakeovers(once, work).finally(once);
 }
