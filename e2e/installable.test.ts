@@ -324,6 +324,45 @@ describe('a deployment', () => {
     for (const part of homeShell(started)) await expect.poll(() => part.isVisible()).toBe(true);
   });
 
+  it('without its worker and with the server out of reach, though the browser says it is online: no reload, "网络异常", and the next tap once the server is back opens the page', async () => {
+    deploy(join(folder, 'first'));
+    const context = await newContext({ serviceWorkers: 'block' });
+    // The server is down on purpose: its files, its pictures and the check before a reload fail.
+    expectFaults(context, /net::ERR_CONNECTION_REFUSED/, /Failed to fetch dynamically imported module/);
+    await context.addInitScript(() => {
+      const w = window as Window & { toastsSeen?: string[] };
+      w.toastsSeen = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('.toast')?.textContent?.trim();
+        if (text && w.toastsSeen!.at(-1) !== text) w.toastsSeen!.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const toasts = (page: Page) => page.evaluate(() => (window as Window & { toastsSeen?: string[] }).toastsSeen ?? []);
+    const session = await open(context);
+    const row = topPage(session).locator('.goods-row').first();
+    await row.waitFor();
+    await session.evaluate(() => ((window as Window & { sessionMark?: number }).sessionMark = 1));
+    const before = await session.evaluate(() => location.href);
+
+    await serverDown();
+    try {
+      await row.click();
+      await expect.poll(() => toasts(session)).toContain('网络异常');
+      await expect.poll(() => topPage(session).getAttribute('data-page')).toBe('pages/index/index');
+      expect(await session.evaluate(() => (window as Window & { sessionMark?: number }).sessionMark)).toBe(1);
+      expect(await session.evaluate(() => location.href)).toBe(before);
+      expect(await session.evaluate(() => navigator.onLine)).toBe(true);
+    } finally {
+      await serverUp();
+    }
+
+    await row.click();
+    await expect.poll(() => topPage(session).getAttribute('data-page')).toBe('pages/prodetail/index');
+    await session.locator('#splash').waitFor({ state: 'detached' });
+    await topPage(session).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => topPage(session).getAttribute('data-page')).toBe('pages/index/index');
+  });
+
   it('reloads a session without its worker once onto the page being opened, keeping the stack below it', async () => {
     deploy(join(folder, 'first'));
     const context = await newContext({ serviceWorkers: 'block' });

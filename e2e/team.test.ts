@@ -192,6 +192,8 @@ describe('POS terminals', () => {
     const bind = topPage(page).getByRole('button', { name: '绑定' });
     const input = topPage(page).getByRole('textbox', { name: 'POS机具SN号码' });
     const bound = async (expected: string) => {
+      // The button takes the next tap once the last answer's text has gone.
+      await toast(page).waitFor({ state: 'detached' });
       const answered = page.waitForResponse((r) => r.url().endsWith('/share/pos/addsn'));
       await bind.click();
       await answered;

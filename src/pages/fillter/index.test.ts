@@ -80,7 +80,7 @@ describe('first pages', () => {
     const page = open();
     await last().reply({ code: 500, msg: '服务器错误' });
     expect(m.state.loading).toBeNull();
-    expect(page.state).toMatchObject({ answered: true, tabsSwitchList: [] });
+    expect(page.state.tabsSwitchList).toEqual([]);
     expect(m.toasts).toEqual([]);
   });
 });

@@ -38,8 +38,6 @@ export function createPlatformSearchPage(platform: Platform) {
     loadText: { ...LOAD_TEXTS },
     iconType: 'flower',
     scrollTop: 0,
-    /** The list on screen has had its first page answered: an empty list now means nothing was found. */
-    answered: false,
   });
 
 
@@ -71,7 +69,6 @@ export function createPlatformSearchPage(platform: Platform) {
       if (!first) return;
       // Any answer closes the indicator: a refused first page shows the empty list, not a spinner.
       platform.feedback.hideLoading();
-      state.answered = true;
     },
     onApplied: () => void (state.tabsSwitchList = found.lanes[0].list),
   });
@@ -83,7 +80,6 @@ export function createPlatformSearchPage(platform: Platform) {
       found.lanes[0].list = [];
       state.tabsSwitchList = found.lanes[0].list;
     }
-    state.answered = false;
     platform.feedback.showLoading({ title: '正在疯狂搜索中...' });
     await found.first();
   }
