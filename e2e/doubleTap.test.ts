@@ -3,9 +3,10 @@
 // the form.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, lastSmsCode, openApp, smsTo, topPage } from './browser';
+import { lastSmsCode, openApp, topPage } from './browser';
+import { freshPhone, newMember, openAs } from './members';
+import { centreOf, heldStill, settled } from './motion';
 
-const freshPhone = () => '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 
 type ToastWindow = Window & { toastsSeen: string[] };
@@ -40,46 +41,6 @@ function watchPosts(page: Page): (path: string) => unknown[] {
     if (request.method() === 'POST') posts.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() });
   });
   return (path) => posts.filter((post) => post.path === path).map((post) => post.body);
-}
-
-/** Every running transition and animation has ended (the endless spinners aside). */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-
-/** A member of the journey's own: registered by SMS code, logged in with the password texted to it. */
-/**
- * Runs `during` with every animation and transition of the page held still, so a tap in it lands on
- * what is sliding in, however long the machine takes between two steps.
- */
-async function heldStill(page: Page, during: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  try {
-    await during();
-  } finally {
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    await cdp.detach();
-  }
-}
-
-async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function newMember(phone: string): Promise<string> {
-  const post = async (path: string, body: unknown) =>
-    (await (await fetch(`${appUrl()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-      code: number;
-      data: { token: string };
-    };
-  expect((await post('/user/register/sms/send', { telephone: phone })).code).toBe(200);
-  expect((await post('/user/register/appNormal', { telephone: phone, smsCode: lastSmsCode(phone) })).code).toBe(200);
-  const password = /初始登录密码为([A-Za-z0-9]+)/.exec(smsTo(phone).join('\n'))?.[1];
-  const login = await post('/user/login/username/login', { telephone: phone, password });
-  expect(login.code).toBe(200);
-  return login.data.token;
 }
 
 /** The registration form of a fresh phone, filled with its code and ticked, reached from the login page. */
@@ -134,17 +95,10 @@ describe('a double tap', () => {
   });
 
   it('adds one provider, assigns one link and binds one terminal; each success stays on screen until the page moves on', async () => {
-    const phone = freshPhone();
-    const token = await newMember(phone);
-    const { page } = await openApp();
-    const posted = watchPosts(page);
-    await page.evaluate(([value, name]) => {
-      localStorage.setItem('Authorization', value);
-      localStorage.setItem('UserName', name);
-    }, [token, phone]);
-
+    const member = await newMember();
     // "新增": the mailbox goes as typed, blanks and all.
-    await page.evaluate((account) => (location.hash = `#/mypages/addserver/index?userAccount=${account}`), phone);
+    const { page } = await openAs(member, `#/mypages/addserver/index?userAccount=${member.phone}`);
+    const posted = watchPosts(page);
     await expect.poll(() => shownPage(page)).toBe('mypages/addserver/index');
     const add = topPage(page);
     await add.getByLabel('渠道名称').fill('城东门店');
@@ -176,6 +130,7 @@ describe('a double tap', () => {
     const assigned = page.waitForResponse((response) => response.url().endsWith('/shareAssign/link/assignToAgent'));
     await doubleTap(selector.getByRole('button', { name: '确认分派' }));
     await assigned;
+    await page.locator('.toast').waitFor();
     await settled(page);
     expect(posted('/shareAssign/link/assignToAgent')).toHaveLength(1);
     expect(await toastsSeen(page)).toHaveLength(1);
@@ -192,6 +147,7 @@ describe('a double tap', () => {
     const bound = page.waitForResponse((response) => response.url().endsWith('/share/pos/addsn'));
     await doubleTap(pos.getByRole('button', { name: '绑定' }));
     await bound;
+    await page.locator('.toast').waitFor();
     await page.locator('.toast').waitFor({ state: 'detached' });
     expect(posted('/share/pos/addsn')).toHaveLength(1);
     expect(await toastsSeen(page)).toHaveLength(1);
