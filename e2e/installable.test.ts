@@ -327,8 +327,9 @@ describe('a deployment', () => {
   it('without its worker and with the server out of reach, though the browser says it is online: no reload, "网络异常", and the next tap once the server is back opens the page', async () => {
     deploy(join(folder, 'first'));
     const context = await newContext({ serviceWorkers: 'block' });
-    // The server is down on purpose: its files, its pictures and the check before a reload fail.
-    expectFaults(context, /net::ERR_CONNECTION_REFUSED/, /Failed to fetch dynamically imported module/);
+    // The server is down on purpose: its files, its pictures (some cut off on their way) and the check
+    // before a reload fail.
+    expectFaults(context, /net::ERR_(CONNECTION_REFUSED|SOCKET_NOT_CONNECTED|CONNECTION_RESET|CONNECTION_CLOSED|EMPTY_RESPONSE)/, /Failed to fetch dynamically imported module/);
     await context.addInitScript(() => {
       const w = window as Window & { toastsSeen?: string[] };
       w.toastsSeen = [];
@@ -343,6 +344,7 @@ describe('a deployment', () => {
     await row.waitFor();
     await session.evaluate(() => ((window as Window & { sessionMark?: number }).sessionMark = 1));
     const before = await session.evaluate(() => location.href);
+    await session.waitForLoadState('networkidle');
 
     await serverDown();
     try {
