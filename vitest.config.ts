@@ -11,5 +11,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // The server's account tests hash passwords (scrypt) tens of times in one test: on a machine shared
+    // by many runs that alone can take longer than the default 5 s.
+    testTimeout: 30_000,
   },
 });
