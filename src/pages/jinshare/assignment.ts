@@ -1,7 +1,7 @@
 // Assigning a product's links to a service provider below the member: the provider picker, then the
 // assignment, after which the list is loaded again.
 import { assignToAgent, getPartnerList, type PartnerRecord, type ShareProduct } from '../../api';
-import { answerOf, isText, recordsOf, shown } from '../../http/envelope';
+import { answerOf, isText, recordsOf, shown } from '../../api/envelope';
 import type { TabUi } from './ui';
 
 const NO_PARTNERS = '暂无下级服务商';

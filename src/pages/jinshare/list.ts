@@ -2,8 +2,8 @@
 // is loaded for a reason (show, pull, filter, search, assignment), and each reason has its own
 // indicator and its own message on a refusal.
 import { activeListData, productList, type Activity, type ProductListPayload, type ShareProduct } from '../../api';
-import { answerOf, recordsOf, shown, type Answer } from '../../http/envelope';
-import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
+import { answerOf, recordsOf, shown, type Answer } from '../../api/envelope';
+import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
 import type { Platform } from '../../platform/types';
 import { loggedIn, STORE_KEYS } from '../../session';
 import type { TabUi } from './ui';

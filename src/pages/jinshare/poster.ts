@@ -1,8 +1,8 @@
 import { assignShare, type ShareProduct } from '../../api';
-import { answerOf, fieldOf, shown } from '../../http/envelope';
-import { COMING_SOON, linkShareTargets, SHARE_TARGET, sharesLink } from '../../components/linkShare';
-import { savePosterToAlbum } from '../../components/posterAlbum';
-import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
+import { answerOf, fieldOf, shown } from '../../api/envelope';
+import { COMING_SOON, linkShareTargets, SHARE_TARGET, sharesLink } from '../../composables/linkShare';
+import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 import type { Platform } from '../../platform/types';

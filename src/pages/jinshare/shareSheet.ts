@@ -1,8 +1,8 @@
 // The link share sheet of a product: the member's share link fetched as the sheet opens, then shared to
 // one of the six targets. Only the answer for the sheet still open, and the newest one, fills it.
 import { assignShare, type ShareProduct } from '../../api';
-import { answerOf, fieldOf, shown } from '../../http/envelope';
-import { linkShareTargets, runShareTarget } from '../../components/linkShare';
+import { answerOf, fieldOf, shown } from '../../api/envelope';
+import { linkShareTargets, runShareTarget } from '../../composables/linkShare';
 import { newestOnly } from '../../guards';
 import type { Platform } from '../../platform/types';
 import type { TabUi } from './ui';

@@ -1,6 +1,6 @@
 // What the tab's parts share of the screen: the tab bar, shown and hidden with its animation, and the
 // plain toast, which shows nothing for an empty text.
-import { say } from '../../components/toast';
+import { say } from '../../composables/toast';
 import type { Platform } from '../../platform/types';
 
 export interface TabUi {
