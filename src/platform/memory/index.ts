@@ -43,6 +43,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
   const logs: unknown[][] = [];
   const clipboard: string[] = [];
   const opened: string[] = [];
+  const openedInBrowser: string[] = [];
   const shared: { text: string; url?: string }[] = [];
   const factories = new Map<string, PageFactory>();
   const pages = new Map<number, PageHooks>();
@@ -109,6 +110,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
       },
       outside: {
         openUrl: (url) => void opened.push(url),
+        openInBrowser: (url) => void openedInBrowser.push(url),
         shareSystem: (share) => {
           shared.push(share);
           return Promise.resolve(true);
@@ -151,6 +153,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
     logs,
     clipboard,
     opened,
+    openedInBrowser,
     shared,
     state,
     /** QR codes asked for and the painters created, with the boards they painted. */
