@@ -18,6 +18,22 @@ export interface LatestVersion {
   notes: string;
 }
 
+/** Caps on what one address or member may do; settings, so a deployment (or the journeys) can raise them. */
+export interface AbuseLimits {
+  /** Successful logins (any way) from one client address within an hour. */
+  loginsPerAddressPerHour: number;
+  /** Live login tokens of one member: a new login ends the oldest beyond this. */
+  liveTokensPerMember: number;
+  /** Authorisations on the demo WeChat stand-in's sheet from one client address within an hour. */
+  wechatAuthorizationsPerAddressPerHour: number;
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  loginsPerAddressPerHour: 60,
+  liveTokensPerMember: 5,
+  wechatAuthorizationsPerAddressPerHour: 20,
+};
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -34,6 +50,7 @@ export interface ServerConfig {
   /** Folder of the built app. */
   appDir: string;
   tokenLifetimeMs: number;
+  limits: AbuseLimits;
   /** `data.status` of the feature switch: 1 on, 0 off. */
   featureSwitch: 0 | 1;
   wechatAppId: string;
@@ -67,6 +84,9 @@ export interface ServerConfig {
  * | ZUNOKA_SEED_GOODS | 1200 |
  * | ZUNOKA_APP_DIR | dist |
  * | ZUNOKA_TOKEN_LIFETIME_HOURS | 168 (7 days) |
+ * | ZUNOKA_LOGINS_PER_ADDRESS_PER_HOUR | 60 |
+ * | ZUNOKA_LIVE_TOKENS_PER_MEMBER | 5 |
+ * | ZUNOKA_WECHAT_AUTHORIZATIONS_PER_ADDRESS_PER_HOUR | 20 |
  * | ZUNOKA_FEATURE_SWITCH | 1 |
  * | ZUNOKA_WECHAT_APP_ID | wx00000000demo0000 |
  * | ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID | zunoka_kefu |
@@ -99,6 +119,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedGoods: integer(env, 'ZUNOKA_SEED_GOODS', 1200, 10, 100_000),
     appDir: resolve(text(env, 'ZUNOKA_APP_DIR', 'dist')),
     tokenLifetimeMs: integer(env, 'ZUNOKA_TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365) * 3_600_000,
+    limits: {
+      loginsPerAddressPerHour: integer(env, 'ZUNOKA_LOGINS_PER_ADDRESS_PER_HOUR', DEFAULT_LIMITS.loginsPerAddressPerHour, 1, 1_000_000),
+      liveTokensPerMember: integer(env, 'ZUNOKA_LIVE_TOKENS_PER_MEMBER', DEFAULT_LIMITS.liveTokensPerMember, 1, 10_000),
+      wechatAuthorizationsPerAddressPerHour: integer(
+        env,
+        'ZUNOKA_WECHAT_AUTHORIZATIONS_PER_ADDRESS_PER_HOUR',
+        DEFAULT_LIMITS.wechatAuthorizationsPerAddressPerHour,
+        1,
+        1_000_000,
+      ),
+    },
     featureSwitch: flag(env, 'ZUNOKA_FEATURE_SWITCH', true) ? 1 : 0,
     wechatAppId: text(env, 'ZUNOKA_WECHAT_APP_ID', 'wx00000000demo0000'),
     customerServiceWechatId: text(env, 'ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID', 'zunoka_kefu'),
