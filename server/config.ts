@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { VERSION_CODE, VERSION_NAME } from '../src/api/shared';
+import shellConfig from '../capacitor.config';
 
 /** Where texts meant for a phone go: the demo server prints them, tests collect them. */
 export type SmsSender = (phone: string, text: string) => void;
@@ -41,6 +42,8 @@ export interface ServerConfig {
   dataDir: string;
   /** Address the member's browser reaches this server at, without a trailing slash. */
   publicBaseUrl: string;
+  /** The origins of the native shell's WebViews (Android, iOS), which call this server across origins. */
+  shellOrigins: string[];
   /** Demo mode: a demo member exists and SMS texts are printed on the console. */
   demoMode: boolean;
   demoPhone: string;
@@ -112,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
     publicBaseUrl,
+    shellOrigins: shellOrigins(shellConfig),
     demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
     demoPhone,
     // No password ships with the server: without a setting each start makes its own.
@@ -146,6 +150,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     now: Date.now,
     serverSecret: secretSetting(env),
   };
+}
+
+/** The shell's own settings that decide its WebViews' origins. */
+interface ShellServerSettings {
+  server?: { hostname?: string; androidScheme?: string; iosScheme?: string; url?: string };
+}
+
+/**
+ * The origins the native shell's WebViews load the app from: `https://localhost` on Android and
+ * `capacitor://localhost` on iOS, unless the shell's configuration names other schemes or host (or a
+ * server address the WebView loads the app from).
+ */
+export function shellOrigins(settings: ShellServerSettings): string[] {
+  const server = settings.server ?? {};
+  const host = server.hostname ?? 'localhost';
+  const origins = [`${server.androidScheme ?? 'https'}://${host}`, `${server.iosScheme ?? 'capacitor'}://${host}`];
+  if (server.url) origins.push(new URL(server.url).origin);
+  return [...new Set(origins)];
 }
 
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
