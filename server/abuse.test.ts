@@ -15,7 +15,7 @@ import type { Envelope } from './http/envelope';
 import type { LoginData } from './routes/accounts';
 import type { StandInGrant } from './routes/wechatStandIn';
 import { PROVIDER_MSG } from './team/providers';
-import { TEAM_MSG } from './routes/team';
+import { TEAM_MSG } from './routes/partners/team';
 import { createTestServer, type TestServer } from './test/support';
 
 const DEMO = '13800138000';

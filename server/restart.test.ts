@@ -21,7 +21,7 @@ import { SECRET_FILE_NAME } from './accounts/serverSecret';
 import { DEFAULT_LIMITS } from './config';
 import { DATABASE_FILE_NAME, openDatabase } from './db/database';
 import type { LoginData } from './routes/accounts';
-import { TEAM_MSG } from './routes/team';
+import { TEAM_MSG } from './routes/partners/team';
 import { createTestServer, type TestServer } from './test/support';
 
 const DEMO = '13800138000';

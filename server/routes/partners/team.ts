@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '../../src/api';
-import type { Services } from '../context';
-import { requireMember, signedInMember } from '../http/auth';
-import { CODE, ok, refuse } from '../http/envelope';
-import { readPayload, schemaFor } from '../http/payload';
-import { PARTNER_ADDS_CAP_MSG } from '../accounts/guessing';
-import { registerProvider, type ProviderForm } from '../team/providers';
+import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '../../../src/api';
+import type { Services } from '../../context';
+import { requireMember, signedInMember } from '../../http/auth';
+import { CODE, ok, refuse } from '../../http/envelope';
+import { readPayload, schemaFor } from '../../http/payload';
+import { PARTNER_ADDS_CAP_MSG } from '../../accounts/guessing';
+import { registerProvider, type ProviderForm } from '../../team/providers';
 
 export const TEAM_MSG = {
   added: '新增服务商成功',
@@ -25,7 +25,7 @@ export const outAddPartnerSchema = schemaFor<OutAddPartnerPayload>()(z.object({ 
 const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): ProviderForm => ({ partnerName, phone, email, remark: remak });
 
 /** The member's team: the service providers one level below, and adding to it. */
-export const teamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerTeamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { team, members, guessing } = services;
   const memberOnly = { preHandler: requireMember(services) };
 
