@@ -158,7 +158,8 @@ const CAPS: [string, Cap][] = [
   ],
 ];
 
-describe('a restart lifts no cap', () => {
+// Real files and real password hashing, tens of requests a case: slow on a busy machine.
+describe('a restart lifts no cap', { timeout: 60_000 }, () => {
   it.each(CAPS)('%s', async (_name, { spend, probe, msg }) => {
     const first = await start();
     await spend(first);
