@@ -44,6 +44,8 @@ export interface ServerConfig {
   publicBaseUrl: string;
   /** The origins of the native shell's WebViews (Android, iOS), which call this server across origins. */
   shellOrigins: string[];
+  /** Further origins that serve the app and may call across origins (the dev server's, a second front). */
+  extraAppOrigins: string[];
   /** Demo mode: a demo member exists and SMS texts are printed on the console. */
   demoMode: boolean;
   demoPhone: string;
@@ -81,6 +83,7 @@ export interface ServerConfig {
  * | ZUNOKA_HOST | 127.0.0.1 |
  * | ZUNOKA_DATA_DIR | data (":memory:" for no file) |
  * | ZUNOKA_PUBLIC_BASE_URL | http://127.0.0.1:<port> |
+ * | ZUNOKA_APP_ORIGINS | none: further origins serving the app, comma-separated (e.g. http://localhost:5173) |
  * | ZUNOKA_DEMO_MODE | 1 (0 turns it off) |
  * | ZUNOKA_DEMO_PHONE | 13800138000 |
  * | ZUNOKA_DEMO_PASSWORD | a fresh random password at every start, printed in demo mode |
@@ -116,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
     publicBaseUrl,
     shellOrigins: shellOrigins(shellConfig),
+    extraAppOrigins: originList(env, 'ZUNOKA_APP_ORIGINS'),
     demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
     demoPhone,
     // No password ships with the server: without a setting each start makes its own.
@@ -186,6 +190,17 @@ function secretSetting(env: NodeJS.ProcessEnv): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 32) throw new Error('ZUNOKA_SERVER_SECRET must be at least 32 characters long');
   return value;
+}
+
+/** Origins ("scheme://host[:port]"), comma-separated; none when unset. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const origin = entry.trim().replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)) throw new Error(`${name} must list origins such as http://localhost:5173, got "${entry.trim()}"`);
+    return origin;
+  });
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {

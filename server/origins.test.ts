@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shellOrigins } from './config';
+import { loadConfig, shellOrigins } from './config';
 import { WRONG_METHOD_MSG } from './http/apiPaths';
 import { BODY_LIMIT, TOO_LARGE_MSG } from './http/bodyLimit';
 import { FOREIGN_ORIGIN_MSG } from './http/origins';
@@ -46,6 +46,31 @@ describe('the shell\'s WebView origins', () => {
     [{ server: { url: 'http://192.168.1.20:5173/' } }, [ANDROID, IOS, 'http://192.168.1.20:5173']],
   ])('%j admits %j', (settings, origins) => {
     expect(shellOrigins(settings)).toEqual(origins);
+  });
+});
+
+describe('origins the configuration adds', () => {
+  it.each([
+    ['http://localhost:5173', ['http://localhost:5173']],
+    [' http://localhost:5173/ , https://front.example ', ['http://localhost:5173', 'https://front.example']],
+    ['', []],
+  ])('%j: %j', (raw, origins) => {
+    expect(loadConfig({ ZUNOKA_APP_ORIGINS: raw }).extraAppOrigins).toEqual(origins);
+  });
+
+  it.each(['localhost:5173', 'http://localhost:5173/app', '*'])('refuses %j', (raw) => {
+    expect(() => loadConfig({ ZUNOKA_APP_ORIGINS: raw })).toThrow(/ZUNOKA_APP_ORIGINS/);
+  });
+
+  it('admits them like the app\'s own', async () => {
+    const dev = await createTestServer({ seedGoods: 10, extraAppOrigins: ['http://localhost:5173'] });
+    try {
+      const answer = await dev.app.inject({ method: 'POST', url: '/bApiOnoff/get', headers: { origin: 'http://localhost:5173', 'content-type': 'application/json' }, payload: '{}' });
+      expect(answer.json()).toMatchObject({ code: 200 });
+      expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    } finally {
+      await dev.app.close();
+    }
   });
 });
 

@@ -7,12 +7,12 @@ import { isApiPath } from './apiPaths';
 export const FOREIGN_ORIGIN_MSG = '请求来源未被允许';
 
 /**
- * The origins that serve the app: this server's public address, the web front's, and the native shell's
- * WebViews. Only these may call the API from a browser.
+ * The origins that serve the app: this server's public address, the web front's, the native shell's
+ * WebViews, and any the configuration adds. Only these may call the API from a browser.
  */
 export function appOrigins(config: ServerConfig): Set<string> {
   const settings = publishedSettings(config);
-  return new Set([new URL(settings.serverBaseUrl).origin, new URL(settings.webFrontBaseUrl).origin, ...config.shellOrigins]);
+  return new Set([new URL(settings.serverBaseUrl).origin, new URL(settings.webFrontBaseUrl).origin, ...config.shellOrigins, ...config.extraAppOrigins]);
 }
 
 /** Adds `field` to the answer's `Vary` without dropping what another step put there. */
