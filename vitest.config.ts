@@ -11,8 +11,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
-    // The server's account tests hash passwords (scrypt) tens of times in one test: on a machine shared
-    // by many runs that alone can take longer than the default 5 s.
-    testTimeout: 30_000,
+    // The server's tests hash real passwords (scrypt) side by side: seconds each on a busy machine.
+    testTimeout: 20_000,
   },
 });
