@@ -76,8 +76,10 @@ describe('offline', () => {
     // Offline, the pictures and page chunks not fetched yet fail to load: that is the point here.
     const { page, context, errors } = await openApp('', [/ERR_INTERNET_DISCONNECTED/]);
     const notice = () => page.getByRole('alert').filter({ hasText: '网络连接不可用' });
-    const reachable = (name: string) =>
-      topPage(page)
+    // A page takes taps once it has slid in.
+    const reachable = async (name: string) => {
+      await expect.poll(() => page.locator('section.page-host.entering').count()).toBe(0);
+      return topPage(page)
         .getByRole('button', { name, exact: true })
         .first()
         .evaluate((button) => {
@@ -85,6 +87,7 @@ describe('offline', () => {
           const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
           return hit !== null && button.contains(hit);
         });
+    };
 
     // The platform search page has a bar of its own and no notice.
     await topPage(page).getByRole('button', { name: '搜索你喜欢的宝贝' }).click();
