@@ -1,4 +1,4 @@
-// Everything: types, unit and page tests, the build, and the browser journeys against the demo server.
+// Everything: types, lint, unit and page tests, the build, and the browser journeys against the demo server.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ function step(name, command, args, report) {
 const vitest = (config, report) => ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
 
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit and page tests', 'npx', vitest('vitest.config.ts', join(reports, 'unit.json')), join(reports, 'unit.json'));
 if (step('build', 'npx', ['vite', 'build'])) {
   step('browser journeys', 'npx', vitest('vitest.e2e.config.ts', join(reports, 'e2e.json')), join(reports, 'e2e.json'));
