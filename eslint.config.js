@@ -22,8 +22,6 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 // facility's entry point (never a facility's web/, native/ or memory/ side).
 const FOR_PAGES = ['api', 'composables', 'components', 'session', 'guards', 'config', 'util', 'platform'];
 const PLATFORM_FOR_PAGES = ['types', 'page', 'cache', 'wechat', 'wechat/PhoneNumberButton\\.vue', 'poster/board'];
-// The envelope reader still lives in http/ until it moves beside the catalogue.
-const ENVELOPE_IN_HTTP = 'http/envelope$';
 
 const PAGE_TREES = ['pages', 'mypages'];
 // Every folder and top module of src/ but the platform.
@@ -35,7 +33,7 @@ const PAGE_DEPTHS = [1, 2, 3];
 function pageDirection(tree, depth) {
   const files = [`src/${tree}/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`];
   const fromSrc = (allowed) => ({
-    regex: `${up(depth + 1)}(?!\\.\\./|${oneOf(allowed)}|${ENVELOPE_IN_HTTP})`,
+    regex: `${up(depth + 1)}(?!\\.\\./|${oneOf(allowed)})`,
     message: `A page takes from src/ only ${FOR_PAGES.join('/, ')}/ (never http/, app/ or a page folder).`,
   });
   const fromRoot = { regex: `${up(depth + 2)}(?!static/)`, message: 'A page takes from outside src/ only the pictures in static/.' };
@@ -64,14 +62,14 @@ const importDirection = [
     files: ['src/components/**', 'src/composables/**'],
     ignores: TESTS,
     rules: restrict({
-      regex: `${anyUp}(?!http/(envelope|takeover)$)${oneOf([...PAGE_TREES, 'http'])}`,
+      regex: `${anyUp}${oneOf([...PAGE_TREES, 'http'])}`,
       message: 'Shared pieces never import a page nor the request layer (http/).',
     }),
   },
   {
     // A shared behaviour's test may check it in the pages that use it.
     files: ['src/components/**/*.test.ts', 'src/composables/**/*.test.ts'],
-    rules: restrict({ regex: `${anyUp}(?!http/(envelope|takeover)$)http(/|$)`, message: 'Shared pieces never import the request layer (http/).' }),
+    rules: restrict({ regex: `${anyUp}http(/|$)`, message: 'Shared pieces never import the request layer (http/).' }),
   },
   {
     files: ['src/api/**'],

@@ -19,6 +19,8 @@ describe('the direction of imports', () => {
   it.each<[string, string, 'allowed' | 'refused']>([
     // Pages: the shared layer, the catalogue, settings, helpers and the platform's entry points.
     ['src/pages/x/y.ts', "import { request } from '../../http/request';", 'refused'],
+    ['src/pages/x/y.ts', "import { answerOf } from '../../http/envelope';", 'refused'],
+    ['src/pages/x/y.ts', "import { answerOf } from '../../api/envelope';", 'allowed'],
     ['src/pages/x/y.ts', "import { goodsSearch } from '../../api';", 'allowed'],
     ['src/pages/x/y.ts', "import GoodsRow from '../../components/GoodsRow.vue';", 'allowed'],
     ['src/pages/x/y.ts', "import { usePagedList } from '../../composables/usePagedList';", 'allowed'],
@@ -52,6 +54,7 @@ describe('the direction of imports', () => {
     ['src/components/X.vue', "import { createHomePage } from '../pages/index/index';", 'refused'],
     ['src/components/X.vue', "import { request } from '../http/request';", 'refused'],
     ['src/composables/usePagedList.ts', "import { tokenHttpRequest } from '../http/request';", 'refused'],
+    ['src/composables/pagedList.ts', "import { watchTakeovers } from '../http/takeover';", 'refused'],
     ['src/composables/orderTabs/orderTabs.ts', "import { cashOrderPage } from '../../mypages/cashorder';", 'refused'],
     ['src/composables/usePagedList.ts', "import { goodsSearch } from '../api';", 'allowed'],
     // The catalogue stands on the request layer only; the request layer on the platform only.
