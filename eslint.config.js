@@ -27,7 +27,7 @@ const PAGE_TREES = ['pages', 'mypages'];
 // Every folder and top module of src/ but the platform.
 const APP = ['api', 'app', 'components', 'composables', 'config', 'guards', 'http', 'session', 'test', 'util', 'worker', 'boot', 'main', ...PAGE_TREES];
 const except = (names, ...kept) => names.filter((name) => !kept.includes(name));
-const PAGE_DEPTHS = [1, 2, 3];
+const PAGE_DEPTHS = [1, 2, 3, 4, 5];
 
 /** A page's file `depth` folders below its page folder: `depth` steps up reach its tree, one more src/. */
 function pageDirection(tree, depth) {

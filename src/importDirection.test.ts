@@ -2,7 +2,7 @@
 // a file at that place and says whether the config lets it through.
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 // The files are not on disk: the import rules need no type information, so the project service is left out.
@@ -16,6 +16,9 @@ async function restrictedImports(file: string, statement: string): Promise<strin
 }
 
 describe('the direction of imports', () => {
+  // Loading the config brings in every plugin: once, before the rows, however busy the machine.
+  beforeAll(() => eslint.calculateConfigForFile(`${root}src/pages/x/y.ts`), 60_000);
+
   it.each<[string, string, 'allowed' | 'refused']>([
     // Pages: the shared layer, the catalogue, settings, helpers and the platform's entry points.
     ['src/pages/x/y.ts', "import { request } from '../../http/request';", 'refused'],
