@@ -17,7 +17,7 @@ export interface BankChoice {
   value: string;
 }
 
-export function cardTyingPage(platform: Platform, _query: Query) {
+export function createCardTyingPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({
     bankName: BANK_PROMPT,
@@ -113,4 +113,6 @@ export function cardTyingPage(platform: Platform, _query: Query) {
   };
 }
 
-export type CardTyingPage = ReturnType<typeof cardTyingPage>;
+export type CardTyingPage = ReturnType<typeof createCardTyingPage>;
+
+export default createCardTyingPage;

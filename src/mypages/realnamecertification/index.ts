@@ -7,7 +7,7 @@ export const MY_TAB = '../../pages/my/index';
 const AFTER_SUCCESS_MS = 2000;
 
 /** The legal name and identity number go to the server as typed; the server judges both. */
-export function realNameCertificationPage(platform: Platform, _query: Query) {
+export function createRealNameCertificationPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({ str: { userName: '', userCard: '' } });
   const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
@@ -34,4 +34,6 @@ export function realNameCertificationPage(platform: Platform, _query: Query) {
   };
 }
 
-export type RealNameCertificationPage = ReturnType<typeof realNameCertificationPage>;
+export type RealNameCertificationPage = ReturnType<typeof createRealNameCertificationPage>;
+
+export default createRealNameCertificationPage;

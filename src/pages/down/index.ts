@@ -4,7 +4,7 @@ import type { Platform, Query } from '../../platform/types';
 
 const COPIED = '粘贴下载链接成功,请到外部浏览器打开下载！';
 
-export function downloadPage(platform: Platform) {
+export function createDownloadPage(platform: Platform) {
   const state = reactive({ appDownloadUrl: '' });
   return {
     state,
@@ -23,4 +23,6 @@ export function downloadPage(platform: Platform) {
   };
 }
 
-export type DownloadPage = ReturnType<typeof downloadPage>;
+export type DownloadPage = ReturnType<typeof createDownloadPage>;
+
+export default createDownloadPage;

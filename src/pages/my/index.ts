@@ -41,7 +41,7 @@ function switchedTo(status: unknown, current: boolean): boolean {
   return current;
 }
 
-export function myPage(platform: Platform, _query: Query) {
+export function createMyPage(platform: Platform, _query: Query) {
   const state = reactive({
     userName: '',
     userInfo: '',
@@ -144,4 +144,6 @@ export function myPage(platform: Platform, _query: Query) {
   return page;
 }
 
-export type MyPage = ReturnType<typeof myPage>;
+export type MyPage = ReturnType<typeof createMyPage>;
+
+export default createMyPage;

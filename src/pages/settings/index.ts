@@ -11,7 +11,7 @@ import { clearLogin, storedUserName } from '../../session';
 const DIALOG = { title: '提示', confirmText: '确定', cancelText: '取消' };
 const CLEARED = '缓存清理完成';
 
-export function settingsPage(platform: Platform) {
+export function createSettingsPage(platform: Platform) {
   const { feedback, nav, log } = platform;
 
   const state = reactive({
@@ -108,4 +108,6 @@ export function settingsPage(platform: Platform) {
   return page;
 }
 
-export type SettingsPage = ReturnType<typeof settingsPage>;
+export type SettingsPage = ReturnType<typeof createSettingsPage>;
+
+export default createSettingsPage;

@@ -13,7 +13,7 @@ export const CARD_PAGE = '../../mypages/cardtying/index';
 const PROGRESS_PAGE = '../../mypages/cashdetail/index';
 const AFTER_ORDER_MS = 2000;
 
-export function withdrawalPage(platform: Platform, _query: Query) {
+export function createWithdrawalPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({
     tt: '' as string | number,
@@ -141,4 +141,6 @@ export function withdrawalPage(platform: Platform, _query: Query) {
   return page;
 }
 
-export type WithdrawalPage = ReturnType<typeof withdrawalPage>;
+export type WithdrawalPage = ReturnType<typeof createWithdrawalPage>;
+
+export default createWithdrawalPage;
