@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loginPartner } from '../../api/partners';
+import { loginPartner } from '../../api';
 import { answerOf, fieldOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 import { STORE_KEYS, storedText } from '../../session';

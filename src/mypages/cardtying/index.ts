@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry } from '../../api/bank';
+import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry } from '../../api';
 import { codeSender } from '../../composables/codeSender/codeSender';
 import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
 import { answerOf, recordsOf, shown } from '../../api/envelope';

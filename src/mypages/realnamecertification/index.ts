@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { sureRealCertification } from '../../api/bank';
+import { sureRealCertification } from '../../api';
 import { answerOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 

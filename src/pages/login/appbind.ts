@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeRegister } from '../../api/accounts';
+import { phoneAndCodeRegister } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf } from '../../api/envelope';
 import { REFUSED, say } from '../../composables/toast';

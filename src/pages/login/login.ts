@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { accountAndPwdLogin } from '../../api/accounts';
+import { accountAndPwdLogin } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { wechat } from '../../platform/wechat';
 import { answerOf, isText } from '../../api/envelope';

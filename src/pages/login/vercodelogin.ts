@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeLogin } from '../../api/accounts';
+import { phoneAndCodeLogin } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf, isText } from '../../api/envelope';
 import { LOGIN_FAILED, storeLogin } from '../../session';

@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
-import { realNameVertification } from '../../api/bank';
-import { getBenifisShowHIstoy, getBenifisShowToday } from '../../api/partners';
-import { canIsearch } from '../../api/search';
+import { canIsearch, getBenifisShowHIstoy, getBenifisShowToday, realNameVertification } from '../../api';
 import { answerOf, fieldOf } from '../../api/envelope';
 import { newestOnly } from '../../guards';
 import { pullDown } from '../../composables/pagedList';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loginout } from '../../api/accounts';
+import { loginout } from '../../api';
 import { checkForUpdate, installedVersion } from '../../config/componentConfig';
 import { androidPackageUrl } from '../../config/settings';
 import { getAppCache, type CacheDirectory } from '../../platform/cache';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { isBindBankCards, toBindBankCardVercode, userPullCash } from '../../api/bank';
-import { getBenifisShowHIstoy } from '../../api/partners';
+import { getBenifisShowHIstoy, isBindBankCards, toBindBankCardVercode, userPullCash } from '../../api';
 import { codeSender } from '../../composables/codeSender/codeSender';
 import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
 import { answerOf, fieldOf, hasCode, shown } from '../../api/envelope';
