@@ -3,6 +3,7 @@ import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry 
 import { codeSender } from '../../composables/codeSender/codeSender';
 import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
 import { answerOf, recordsOf, shown } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import { submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 
@@ -28,7 +29,6 @@ export function createCardTyingPage(platform: Platform, _query: Query) {
     showText: true,
     seconds: 60 as number | string,
   });
-  const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
 
   const countdown = renamedCountdown(state, { showText: 'showText', second: 'seconds' });
   const code = codeSender(platform, countdown, {
@@ -92,17 +92,17 @@ export function createCardTyingPage(platform: Platform, _query: Query) {
     async toCertification(): Promise<void> {
       if (binding.busy) return;
       const refused = refusal();
-      if (refused) return say(refused);
+      if (refused) return say(platform, refused);
       await binding.run(async () => {
         const { cardNumber, phone, vercode } = state.str;
         const answer = answerOf(
           await toBindBankCard({ bankCard: cardNumber, bankCode: state.bankCode, bankName: state.bankName, telphone: phone, smsCode: vercode }),
         );
         if (!answer.ok) {
-          if (answer.msg) say(answer.msg);
+          say(platform, answer.msg);
           return;
         }
-        say('绑定成功,现在去提现吧 !');
+        say(platform, '绑定成功,现在去提现吧 !');
         const timer = setTimeout(() => {
           timers.delete(timer);
           nav.navigateTo(WITHDRAWAL_PAGE);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { sureRealCertification } from '../../api';
 import { answerOf } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import type { Platform, Query } from '../../platform/types';
 
 export const MY_TAB = '../../pages/my/index';
@@ -10,7 +11,6 @@ const AFTER_SUCCESS_MS = 2000;
 export function createRealNameCertificationPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({ str: { userName: '', userCard: '' } });
-  const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   return {
@@ -21,13 +21,13 @@ export function createRealNameCertificationPage(platform: Platform, _query: Quer
     },
 
     async toCertification(): Promise<void> {
-      if (state.str.userName === '') return say('真实姓名不能为空!');
-      if (state.str.userCard === '') return say('身份证号码不能为空!');
+      if (state.str.userName === '') return say(platform, '真实姓名不能为空!');
+      if (state.str.userCard === '') return say(platform, '身份证号码不能为空!');
       feedback.showLoading({ title: '正在认证中,请稍后...' });
       const answer = answerOf(await sureRealCertification({ ...state.str }));
       feedback.hideLoading();
-      if (!answer.ok) return say('绑卡失败,请重试!');
-      say('实名认证成功!');
+      if (!answer.ok) return say(platform, '绑卡失败,请重试!');
+      say(platform, '实名认证成功!');
       clearTimeout(timer);
       timer = setTimeout(() => nav.switchTab(MY_TAB), AFTER_SUCCESS_MS);
     },

@@ -15,6 +15,7 @@ import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
 import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../composables/linkShare';
 import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { say } from '../../composables/toast';
 import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
@@ -79,9 +80,7 @@ export function createJdSharePage(platform: Platform) {
   });
 
   const { feedback, page } = platform;
-  const toast = (title: string): void => {
-    if (title) feedback.showToast({ title, icon: 'none', duration: 1000 });
-  };
+  const toast = (title: string): void => say(platform, title);
   const showTabBar = () => page.showTabBar({ animation: true });
   const hideTabBar = () => page.hideTabBar({ animation: true });
 
