@@ -5,16 +5,16 @@ import { describe, expect, it } from 'vitest';
 import type { PageFactory } from '../platform/runtime';
 import type { PageHooks } from '../platform/types';
 import { settle, usePageBed } from './pageBed';
-import { realNameCertificationPage } from '../mypages/realnamecertification/index';
-import { cardTyingPage } from '../mypages/cardtying/index';
+import createRealNameCertificationPage from '../mypages/realnamecertification/index';
+import createCardTyingPage from '../mypages/cardtying/index';
 import { createAddServerPage } from '../mypages/addserver/index';
 import { createAddPosPage } from '../pages/my/addpos';
-import { registerPage } from '../pages/login/register';
+import registerPage from '../pages/login/register';
 
 const stub: PageFactory = () => ({});
 const bed = usePageBed({
-  'mypages/realnamecertification/index': realNameCertificationPage as PageFactory,
-  'mypages/cardtying/index': cardTyingPage as PageFactory,
+  'mypages/realnamecertification/index': createRealNameCertificationPage as PageFactory,
+  'mypages/cardtying/index': createCardTyingPage as PageFactory,
   'mypages/addserver/index': createAddServerPage as PageFactory,
   'pages/my/addpos': createAddPosPage as PageFactory,
   'pages/login/register': registerPage as PageFactory,

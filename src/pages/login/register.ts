@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeRegister } from '../../api/accounts';
+import { phoneAndCodeRegister } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf } from '../../api/envelope';
 import { REFUSED, say } from '../../composables/toast';
@@ -8,7 +8,7 @@ import { codeFormHandlers } from './smsCode';
 import { submitOnce } from '../../guards';
 
 /** Registration by SMS code; it does not log in: a new login page takes this page's place. */
-export function registerPage(platform: Platform, _query: Query) {
+export function createRegisterPage(platform: Platform, _query: Query) {
   const state = reactive({
     str: { telephone: '', smsCode: '' },
     Ischecked: false,
@@ -45,3 +45,5 @@ export function registerPage(platform: Platform, _query: Query) {
     tomimi: () => platform.nav.navigateTo('../about/mimi'),
   };
 }
+
+export default createRegisterPage;

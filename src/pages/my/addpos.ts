@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { addSn } from '../../api';
 import { answerOf, isText, messageOf } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import { delays, submitOnce } from '../../guards';
 import type { PageHooks, Platform } from '../../platform/types';
 
@@ -35,7 +36,7 @@ export function createAddPosPage(platform: Platform): AddPosPage {
         // An answer without a text in `data` falls back on its `msg`, never "undefined".
         const text = isText(answer.data) ? answer.data : messageOf(answer);
         if (!text) return;
-        platform.feedback.showToast({ title: text, icon: 'none', duration: TOAST_MS });
+        say(platform, text, TOAST_MS);
         hold(later.wait(TOAST_MS));
       });
     },
