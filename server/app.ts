@@ -5,7 +5,7 @@ import { openDatabase, type Db } from './db/database';
 import { compressJsonAnswers } from './http/compression';
 import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
 import { answerBadAddress } from './http/badAddress';
-import { PayloadError, UNREADABLE_MSG } from './http/payload';
+import { payloadValidator, PayloadError, UNREADABLE_MSG } from './http/payload';
 import { sendSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
@@ -53,6 +53,8 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   sendSecurityHeaders(app, config);
   compressJsonAnswers(app);
   answerErrorsAsEnvelopes(app);
+  // Routes declare their payload as a zod schema; a failed check is a PayloadError, answered as an envelope.
+  app.setValidatorCompiler(payloadValidator);
 
   // The catalogue's groups, a plugin each, named as in src/api/.
   app.register(searchRoutes, { services });

@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '../../../src/api';
-import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, refuse } from '../../http/envelope';
-import { readPayload, schemaFor } from '../../http/payload';
+import { schemaFor, type RoutePlugin } from '../../http/payload';
 import { SlidingCounts } from '../../http/slidingCounts';
 import { registerProvider, type ProviderForm } from '../../team/providers';
 
@@ -30,29 +29,31 @@ export const outAddPartnerSchema = schemaFor<OutAddPartnerPayload>()(z.object({ 
 const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): ProviderForm => ({ partnerName, phone, email, remark: remak });
 
 /** The member's team: the service providers one level below, and adding to it. */
-export const partnerTeamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerTeamRoutes: RoutePlugin = async (app, { services }) => {
   const { team, members, config } = services;
-  const memberOnly = { preHandler: requireMember(services) };
+  const memberOnly = requireMember(services);
   const perInviter = new SlidingCounts(HOUR_MS, config.now);
   const perAddress = new SlidingCounts(HOUR_MS, config.now);
 
   // The list is `data` itself; the JD assignment's agent selector reads the same endpoint.
-  app.post('/partner/getPartnerList', memberOnly, async (request) => {
+  app.post('/partner/getPartnerList', { preValidation: memberOnly }, async (request) => {
     const partners: PartnerRecord[] = team
       .partnersOf(signedInMember(request))
       .map(({ partnerName, userAccount, userMobile, userCard }) => ({ partnerName, userAccount, userMobile, userCard }));
     return ok(partners);
   });
 
-  app.post('/partner/register/addPartner', memberOnly, async (request) => {
-    const payload = readPayload(addNewServerSchema, request.body);
-    return registerProvider(services, signedInMember(request), formOf(payload), TEAM_MSG.added);
+  app.post('/partner/register/addPartner', { preValidation: memberOnly, schema: { body: addNewServerSchema } }, async (request) => {
+    return registerProvider(services, signedInMember(request), formOf(request.body), TEAM_MSG.added);
   });
 
   // A visitor's endpoint, reached from the invitation address: the token is not looked at.
-  app.post('/partner/register/outAddPartner', async (request) => {
-    if (!perAddress.take(request.ip, INVITES_PER_ADDRESS_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
-    const payload = readPayload(outAddPartnerSchema, request.body);
+  // Each try counts against its address, a bad payload too, so the count comes before the check.
+  const addressAllowance = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!perAddress.take(request.ip, INVITES_PER_ADDRESS_HOUR)) await reply.send(refuse(CODE.tooMany, TEAM_MSG.tooMany));
+  };
+  app.post('/partner/register/outAddPartner', { preValidation: addressAllowance, schema: { body: outAddPartnerSchema } }, async (request) => {
+    const payload = request.body;
     const inviter = members.byPhone(payload.userAccount.trim());
     if (!inviter) return refuse(CODE.badRequest, TEAM_MSG.unknownInviter);
     if (!perInviter.take(String(inviter.id), INVITES_PER_INVITER_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
