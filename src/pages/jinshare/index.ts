@@ -11,11 +11,11 @@ import {
   type ProductListPayload,
   type ShareProduct,
 } from '../../api';
-import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../http/envelope';
-import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../components/linkShare';
-import { savePosterToAlbum } from '../../components/posterAlbum';
-import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
+import { answerOf, fieldOf, isText, recordsOf, shown, type Answer } from '../../api/envelope';
+import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
+import { COMING_SOON, linkShareTargets, runShareTarget, SHARE_TARGET, sharesLink } from '../../composables/linkShare';
+import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import { LOGIN_PAGE, LOGIN_PROMPT, loggedIn, loginGate, STORE_KEYS, storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';

@@ -1,5 +1,5 @@
 import type { ShareProduct } from '../../api';
-import { shown } from '../../http/envelope';
+import { shown } from '../../api/envelope';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 
 // The JD poster: the member's masked name over a card with the fixed picture, the activity time, the
