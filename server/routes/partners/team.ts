@@ -4,13 +4,8 @@ import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '.
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, refuse } from '../../http/envelope';
 import { schemaFor, type RoutePlugin } from '../../http/payload';
-import { SlidingCounts } from '../../http/slidingCounts';
+import { PARTNER_ADDS_CAP_MSG } from '../../accounts/guessing';
 import { registerProvider, type ProviderForm } from '../../team/providers';
-
-const HOUR_MS = 60 * 60 * 1000;
-/** Invited registrations create accounts without a login: a few per inviter and per client address an hour. */
-export const INVITES_PER_INVITER_HOUR = 10;
-export const INVITES_PER_ADDRESS_HOUR = 20;
 
 export const TEAM_MSG = {
   added: '新增服务商成功',
@@ -30,10 +25,8 @@ const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): Prov
 
 /** The member's team: the service providers one level below, and adding to it. */
 export const partnerTeamRoutes: RoutePlugin = async (app, { services }) => {
-  const { team, members, config } = services;
+  const { team, members, guessing } = services;
   const memberOnly = requireMember(services);
-  const perInviter = new SlidingCounts(HOUR_MS, config.now);
-  const perAddress = new SlidingCounts(HOUR_MS, config.now);
 
   // The list is `data` itself; the JD assignment's agent selector reads the same endpoint.
   app.post('/partner/getPartnerList', { preValidation: memberOnly }, async (request) => {
@@ -44,19 +37,26 @@ export const partnerTeamRoutes: RoutePlugin = async (app, { services }) => {
   });
 
   app.post('/partner/register/addPartner', { preValidation: memberOnly, schema: { body: addNewServerSchema } }, async (request) => {
-    return registerProvider(services, signedInMember(request), formOf(request.body), TEAM_MSG.added);
+    const memberId = signedInMember(request);
+    return registerProvider(services, memberId, formOf(request.body), TEAM_MSG.added, {
+      beforeLookUp: () => (guessing.partnerAdd(memberId) ? null : refuse(CODE.tooMany, PARTNER_ADDS_CAP_MSG)),
+    });
   });
 
   // A visitor's endpoint, reached from the invitation address: the token is not looked at.
-  // Each try counts against its address, a bad payload too, so the count comes before the check.
+  // Every request counts against its own address, a bad payload too, so the count comes before the payload's
+  // check; only an accepted registration counts against the inviter, so strangers' bad requests cannot close
+  // a member's invitation.
   const addressAllowance = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!perAddress.take(request.ip, INVITES_PER_ADDRESS_HOUR)) await reply.send(refuse(CODE.tooMany, TEAM_MSG.tooMany));
+    if (!guessing.inviteFrom(request.ip)) await reply.send(refuse(CODE.tooMany, TEAM_MSG.tooMany));
   };
   app.post('/partner/register/outAddPartner', { preValidation: addressAllowance, schema: { body: outAddPartnerSchema } }, async (request) => {
     const payload = request.body;
     const inviter = members.byPhone(payload.userAccount.trim());
     if (!inviter) return refuse(CODE.badRequest, TEAM_MSG.unknownInviter);
-    if (!perInviter.take(String(inviter.id), INVITES_PER_INVITER_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
-    return registerProvider(services, inviter.id, formOf(payload), TEAM_MSG.registered);
+    return registerProvider(services, inviter.id, formOf(payload), TEAM_MSG.registered, {
+      parentOpen: () => (guessing.inviterOpen(inviter.id) ? null : refuse(CODE.tooMany, TEAM_MSG.tooMany)),
+      accepted: () => guessing.invited(inviter.id),
+    });
   });
 };
