@@ -96,4 +96,19 @@ describe('launch requests', () => {
     await topPage(page).getByRole('searchbox').first().waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('go to this start\'s server even when an earlier start left another address stored', async () => {
+    const { page, context, errors } = await openApp();
+    // Stored before any script of the app runs, as an earlier start with other settings would leave it.
+    await context.addInitScript(() => localStorage.setItem('baseUrl', 'http://127.0.0.1:9/stale'));
+    const hosts: string[] = [];
+    page.on('request', (request) => void (request.method() === 'POST' && hosts.push(new URL(request.url()).origin)));
+    const sent = recordExchanges(page);
+    await page.reload();
+    await homeShown(page);
+    expect(sorted(launchOf(sent))).toEqual(sorted(LAUNCH.map(([path, body]) => ({ path: path as string, body }))));
+    expect(new Set(hosts)).toEqual(new Set([new URL(appUrl()).origin]));
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(appUrl());
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import type { GoodsListData } from './routes/goods';
+import type { GoodsListData } from './goods/lists';
 import { AnswerCache, VERSION_CHECK_MS } from './http/compression';
 import { createTestServer, type TestServer } from './test/support';
 

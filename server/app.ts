@@ -10,19 +10,16 @@ import { PayloadError, UNREADABLE_MSG } from './http/payload';
 import { sendSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
+import { bankRoutes } from './routes/bank';
 import { demoImageRoutes } from './routes/demoImages';
 import { demoShopRoutes } from './routes/demoShop';
-import { earningsRoutes } from './routes/earnings';
-import { featureSwitchRoutes, goodsRoutes } from './routes/goods';
-import { goodsLinkRoutes } from './routes/goodsLinks';
-import { posRoutes } from './routes/pos';
+import { goodsRoutes } from './routes/goods';
 import { jdShareRoutes } from './routes/jdshare';
-import { orderRoutes } from './routes/orders';
-import { teamRoutes } from './routes/team';
+import { partnerRoutes } from './routes/partners';
+import { searchRoutes } from './routes/search';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
 import { wechatStandInRoutes } from './routes/wechatStandIn';
-import { wechatAccountRoutes } from './routes/wechatAccounts';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -58,22 +55,19 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   compressJsonAnswers(app);
   answerErrorsAsEnvelopes(app);
 
+  // The catalogue's groups, a plugin each, named as in src/api/.
+  app.register(searchRoutes, { services });
+  app.register(bankRoutes, { services });
   app.register(accountRoutes, { services });
-  app.register(featureSwitchRoutes, { services });
+  app.register(partnerRoutes, { services });
   app.register(goodsRoutes, { services });
-  app.register(goodsLinkRoutes, { services });
   app.register(versionRoutes, { services });
-  app.register(teamRoutes, { services });
-  app.register(posRoutes, { services });
-  app.register(earningsRoutes, { services });
   app.register(jdShareRoutes, { services });
-  app.register(orderRoutes, { services });
   // Without demo mode there is no WeChat to stand in for: its paths are unknown.
   if (config.demoMode) app.register(wechatStandInRoutes, { services });
   app.register(demoShopRoutes, { services });
   app.register(demoImageRoutes);
   app.register(appFileRoutes, { services });
-  app.register(wechatAccountRoutes);
   app.register(unavailableRoutes);
 
   app.addHook('onClose', async () => {

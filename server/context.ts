@@ -7,9 +7,11 @@ import { SmsCodes } from './accounts/smsCodes';
 import { TokenStore } from './accounts/tokens';
 import { WechatIdentities } from './accounts/wechatIdentities';
 import { PlatformAuthorizations } from './goods/authorizations';
+import { GoodsLists } from './goods/lists';
+import { GoodsStore } from './goods/store';
 import { Team } from './team/team';
 
-/** What the route plugins share: configuration, database, the account stores and the platform authorisations. */
+/** What the route plugins share: configuration, database, the account stores, the platform authorisations and the goods lists. */
 export interface Services {
   config: ServerConfig;
   db: Db;
@@ -18,6 +20,8 @@ export interface Services {
   smsCodes: SmsCodes;
   wechat: WechatIdentities;
   authorizations: PlatformAuthorizations;
+  /** One cache of list answers for the goods and search endpoints alike. */
+  goodsLists: GoodsLists;
   team: Team;
   guessing: Guessing;
   sms: SmsSender;
@@ -32,6 +36,7 @@ export function createServices(config: ServerConfig, db: Db): Services {
     smsCodes: new SmsCodes(db, config.now, serverSecret(config)),
     wechat: new WechatIdentities(db, config.now),
     authorizations: new PlatformAuthorizations(db, config.now),
+    goodsLists: new GoodsLists(new GoodsStore(db), config.publicBaseUrl, config.now),
     team: new Team(db, config.now),
     guessing: new Guessing(config.now, config.pause ?? realPause),
     sms: config.sms ?? (config.demoMode ? printSms : dropSms),

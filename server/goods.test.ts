@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import type { Banner, GoodsSummary } from '../src/api';
 import { CATALOGUE_PATHS } from './catalogue';
-import type { GoodsListData } from './routes/goods';
+import type { GoodsListData } from './goods/lists';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
 
 let server: TestServer;

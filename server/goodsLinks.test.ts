@@ -4,7 +4,7 @@ import { loggableUrl } from './app';
 import { goodsSign } from './db/seed';
 import { NONCE_LIFETIME_MS } from './goods/authorizations';
 import type { LoginData } from './routes/accounts';
-import type { GoodsListData } from './routes/goods';
+import type { GoodsListData } from './goods/lists';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
 
 const PLATFORM = 'pinduoduo';

@@ -20,7 +20,7 @@ const PAYLOADS = [
 type Schema = ZodType & { shape?: Record<string, ZodType> };
 
 // The payload schemas of every route, found by their exported names; "<entry>Schema" serves that entry.
-const modules = import.meta.glob<Record<string, unknown>>('./routes/*.ts', { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>('./routes/**/*.ts', { eager: true });
 const schemas = new Map<string, Schema>();
 for (const exports of Object.values(modules)) {
   for (const [name, value] of Object.entries(exports)) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Activity, AssignPathStep, AssignedLink, ProviderLink, SharedLink, ShareProduct } from '../src/api';
 import { LITERAL_PRODUCTS } from './jdshare/demoJdShare';
-import { ALREADY_SHARED_MSG, NOT_YOUR_ACCOUNT_MSG, NOT_YOUR_LINK_MSG, NOT_YOUR_PARTNER_MSG } from './routes/jdshare';
+import { NOT_YOUR_PARTNER_MSG } from './routes/jdshare';
+import { ALREADY_SHARED_MSG, NOT_YOUR_ACCOUNT_MSG, NOT_YOUR_LINK_MSG } from './routes/partners/links';
 import { createTestServer, type TestServer } from './test/support';
 
 const MEMBER = '13800138000';

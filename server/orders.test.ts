@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GroupBuyOrder, JdShareOrder, PartnerOrder, SettlementSummary, TaskReport, WithdrawalOrder } from '../src/api';
 import { DEMO_PARTNERS, DEMO_SUB_PARTNER } from './team/demoTeam';
-import { NOT_YOURS_CODE } from './routes/orders';
+import { NOT_YOURS_CODE } from './routes/partners/orders';
 import { createTestServer, type TestServer } from './test/support';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAD_ADDRESS_MSG } from './http/badAddress';
-import { WECHAT_ACCOUNTS_MSG, WECHAT_ACCOUNT_PATHS } from './routes/wechatAccounts';
+import { WECHAT_ACCOUNTS_MSG, WECHAT_ACCOUNT_PATHS } from './routes/accounts';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
 
 let root: string;

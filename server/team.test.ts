@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GetPosListData, PartnerRecord } from '../src/api';
 import type { LoginData } from './routes/accounts';
-import { INVITES_PER_ADDRESS_HOUR, INVITES_PER_INVITER_HOUR, TEAM_MSG } from './routes/team';
-import { POS_MSG } from './routes/pos';
+import { INVITES_PER_ADDRESS_HOUR, INVITES_PER_INVITER_HOUR, TEAM_MSG } from './routes/partners/team';
+import { POS_MSG } from './routes/partners/pos';
 import { PROVIDER_MSG } from './team/providers';
 import { DEMO_TERMINALS } from './pos/demoTerminals';
 import { createTestServer, type TestServer } from './test/support';

@@ -59,6 +59,20 @@ export interface LoginData extends LoginToken {
   userAccount: string;
 }
 
+export const WECHAT_ACCOUNTS_MSG = '本平台暂不提供该登录方式,请使用手机号登录';
+
+/**
+ * The official-account WeChat logins and registrations of the catalogue: this operator offers none of
+ * them, and says so rather than leaving the paths to the generic answer.
+ */
+export const WECHAT_ACCOUNT_PATHS = [
+  '/wechat/auth/appLogin',
+  '/wechat/auth/login',
+  '/wechat/register/normal',
+  '/wechat/auth/oauth2Url_2',
+  '/wechat/register/appNormalWhchat',
+] as const;
+
 export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { members, tokens, smsCodes, config, wechat, guessing } = services;
 
@@ -176,6 +190,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     if (request.signedIn) tokens.revoke(request.signedIn.token);
     return ok(null, '退出成功');
   });
+
+  for (const url of WECHAT_ACCOUNT_PATHS) app.post(url, async () => refuse(CODE.badRequest, WECHAT_ACCOUNTS_MSG));
 };
 
 /** In demo mode the demo member exists and has exactly the configured password. */

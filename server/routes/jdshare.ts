@@ -1,38 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type {
-  ActiveListDataPayload,
-  AssignedLink,
-  AssignPathStep,
-  AssignSharePayload,
-  AssignToAgentPayload,
-  CancleLinkAlloationsPayload,
-  GetChildrenLinkListPayload,
-  ProductListPayload,
-  ProviderLink,
-  QueryAssignWebsMapPayload,
-  QueryLinkSharePayload,
-  SharedLink,
-  ShareProduct,
-  UserLinkAssighPayload,
-} from '../../src/api';
+import type { ActiveListDataPayload, AssignSharePayload, AssignToAgentPayload, ProductListPayload, ShareProduct } from '../../src/api';
 import type { Services } from '../context';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
 import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../http/payload';
-import { JdShareStore, type AssignmentRow } from '../jdshare/store';
+import { JdShareStore } from '../jdshare/store';
 
-export const NOT_YOUR_ACCOUNT_MSG = '只能查看本人或下级服务商的链接';
-export const NOT_YOUR_LINK_MSG = '链接不存在或不属于您的团队';
 export const NOT_YOUR_PARTNER_MSG = '只能分派给您的下级服务商';
-export const ALREADY_SHARED_MSG = '该链接已被分享,无法撤回';
-export const NOT_ASSIGNED_MSG = '该链接未分派给该服务商';
 export const NO_PRODUCT_MSG = '活动商品不存在';
 
-const pageFields = { pageNum: wholeNumber(PAGE_NUMBER_MAX), pageSize: wholeNumber(PAGE_SIZE_MAX) };
-const text = (max: number) => z.string().max(max);
-/** "YYYY-MM-DD" or the empty text for no bound. */
-const dayField = z.union([z.literal(''), z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '应为YYYY-MM-DD' })]);
+export const pageFields = { pageNum: wholeNumber(PAGE_NUMBER_MAX), pageSize: wholeNumber(PAGE_SIZE_MAX) };
+export const text = (max: number) => z.string().max(max);
 /** Numbers the app always sends as the same value; their meaning is ours, so any whole number is taken. */
 const fixedNumber = z.union([z.number().int(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: '应为整数' });
 
@@ -53,88 +32,21 @@ export const assignToAgentSchema = schemaFor<AssignToAgentPayload>()(
   z.object({ linkId: fixedNumber, num: fixedNumber, productCode: text(64), lastAgent: text(32) }),
 );
 
-export const queryLinkShareSchema = schemaFor<QueryLinkSharePayload>()(z.object(pageFields));
-
-const linkQuery = {
-  ...pageFields,
-  activeGroupCode: text(1000),
-  beginTime: dayField,
-  endTime: dayField,
-  productCode: text(64),
-  productSouceLink: text(1000),
-};
-
-export const userLinkAssighSchema = schemaFor<UserLinkAssighPayload>()(z.object({ ...linkQuery, lastAgent: text(32).optional() }));
-export const getChildrenLinkListSchema = schemaFor<GetChildrenLinkListPayload>()(z.object({ ...linkQuery, lastAgent: text(32) }));
-export const cancleLinkAlloationsSchema = schemaFor<CancleLinkAlloationsPayload>()(
-  z.object({ lastAgent: text(32), productSouceLink: text(1000) }),
-);
-export const queryAssignWebsMapSchema = schemaFor<QueryAssignWebsMapPayload>()(z.object({ linkUrl: text(1000) }));
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** A moment as "YYYY-MM-DD HH:mm:ss" in China time, the operator's clock. */
-export function timeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-const codesOf = (joined: string | undefined): string[] =>
+export const codesOf = (joined: string | undefined): string[] =>
   (joined ?? '')
     .split(',')
     .map((code) => code.trim())
     .filter(Boolean);
 
-const offsetOf = (page: { pageNum: number; pageSize: number }) => (page.pageNum - 1) * page.pageSize;
+export const offsetOf = (page: { pageNum: number; pageSize: number }) => (page.pageNum - 1) * page.pageSize;
 
 /** A refusal; the assignment's refusals also carry their text in `data`, which is what the app shows. */
 const refuseWithText = (msg: string): Envelope<string> => ({ code: CODE.badRequest, msg, data: msg });
 
-interface LinkFilter {
-  activeGroupCode: string;
-  beginTime: string;
-  endTime: string;
-  productCode: string;
-  productSouceLink: string;
-  pageNum: number;
-  pageSize: number;
-}
-
-/** The filters of the link lists: activities, product, a piece of the link, and days of the assignment. */
-function filtered(rows: AssignmentRow[], filter: LinkFilter): AssignmentRow[] {
-  const codes = codesOf(filter.activeGroupCode);
-  const kept = rows.filter((row) => {
-    const day = timeText(row.createdAt).slice(0, 10);
-    return (
-      (codes.length === 0 || codes.includes(row.activityCode)) &&
-      (filter.productCode === '' || row.productCode === filter.productCode) &&
-      (filter.productSouceLink === '' || row.url.includes(filter.productSouceLink)) &&
-      (filter.beginTime === '' || day >= filter.beginTime) &&
-      (filter.endTime === '' || day <= filter.endTime)
-    );
-  });
-  const from = offsetOf(filter);
-  return kept.slice(from, from + filter.pageSize);
-}
-
-/** The JD tab's products and links, and the lists of links shared, assigned and managed. */
+/** The JD tab: its activities and products, a member's link to share, and assigning links to partners. */
 export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { team, members, config } = services;
+  const { team, config } = services;
   const store = new JdShareStore(services.db, config.now, config.publicBaseUrl);
-
-  /** The member behind `account` when it is the signed-in member or stands below it. */
-  const inScope = (memberId: number, account: string): number | null => {
-    const found = members.byPhone(account);
-    if (!found) return null;
-    return found.id === memberId || team.isBelow(found.id, memberId) ? found.id : null;
-  };
-
-  /** A link the member may look at: issued by the member or below it, or one that reached the member. */
-  const linkInScope = (memberId: number, url: string) => {
-    const link = store.link(url);
-    if (!link) return null;
-    if (link.issuerId === memberId || team.isBelow(link.issuerId, memberId)) return link;
-    return store.path(link.id).some((step) => step.toId === memberId) ? link : null;
-  };
 
   // The tab lists its products to visitors too; everything about links needs a login.
   app.post('/share/activity/getList', async (request) => {
@@ -176,85 +88,5 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     const link = store.heldLink(memberId, productCode, true) ?? store.issueLink(productCode, memberId, true);
     store.assign(link.id, memberId, partner.memberId);
     return ok(null, `已分派给${partner.partnerName}`);
-  });
-
-  app.post('/shareAssign/link/queryShare', member, async (request) => {
-    const page = readPayload(queryLinkShareSchema, request.body);
-    const list: SharedLink[] = store
-      .sharedLinks(signedInMember(request), offsetOf(page), page.pageSize)
-      .map((row) => ({ productCode: row.productCode, productSouceLink: row.url, shareTime: timeText(row.lastSharedAt), count: row.count }));
-    return ok({ list });
-  });
-
-  // Without an account: the links the member assigned; with one: the links standing assigned to it.
-  app.post('/shareAssign/link/queryAssign', member, async (request) => {
-    const memberId = signedInMember(request);
-    const payload = readPayload(userLinkAssighSchema, request.body);
-    let rows: AssignmentRow[];
-    if (payload.lastAgent === undefined || payload.lastAgent === '') rows = store.assignments('from', memberId);
-    else {
-      const target = inScope(memberId, payload.lastAgent);
-      if (target === null) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
-      rows = store.assignments('to', target);
-    }
-    const list: (AssignedLink & { productCode: string; lastAgent: string })[] = filtered(rows, payload).map((row) => ({
-      activityCode: row.activityCode,
-      createTime: timeText(row.createdAt),
-      linkUrl: row.url,
-      productCode: row.productCode,
-      lastAgent: row.toAccount,
-    }));
-    return ok({ list });
-  });
-
-  app.post('/share/link/getChildrenLinkList', member, async (request) => {
-    const memberId = signedInMember(request);
-    const payload = readPayload(getChildrenLinkListSchema, request.body);
-    const target = inScope(memberId, payload.lastAgent);
-    if (target === null) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
-    const list: ProviderLink[] = filtered(store.assignments('to', target), payload).map((row) => ({
-      activeGroupName: row.activityName,
-      createTime: timeText(row.createdAt),
-      productSouceLink: row.url,
-      shareUser: row.sharedBy,
-      lastAgent: row.toAccount,
-    }));
-    return ok({ list });
-  });
-
-  app.post('/share/link/withdrawLink', member, async (request) => {
-    const memberId = signedInMember(request);
-    const { lastAgent, productSouceLink } = readPayload(cancleLinkAlloationsSchema, request.body);
-    const target = inScope(memberId, lastAgent);
-    // Only the member's team below it: nobody withdraws a link from themselves or from above.
-    if (target === null || target === memberId) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
-    const link = linkInScope(memberId, productSouceLink);
-    if (!link) return refuse(CODE.badRequest, NOT_YOUR_LINK_MSG);
-    const assignment = store.standingAssignment(link.id, target);
-    if (!assignment) return refuse(CODE.badRequest, NOT_ASSIGNED_MSG);
-    if (store.isShared(link.id)) return refuse(CODE.badRequest, ALREADY_SHARED_MSG);
-    store.withdraw(assignment);
-    return ok(null, '撤回成功');
-  });
-
-  app.post('/shareAssign/link/queryAssignWebsMap', member, async (request) => {
-    const memberId = signedInMember(request);
-    const { linkUrl } = readPayload(queryAssignWebsMapSchema, request.body);
-    const link = linkInScope(memberId, linkUrl);
-    if (!link) return refuse(CODE.badRequest, NOT_YOUR_LINK_MSG);
-    const steps = store.path(link.id);
-    const data: AssignPathStep[] = steps.map((step, index) => ({
-      afterUser: step.toAccount,
-      tagName:
-        step.withdrawnAt !== null
-          ? '已撤回'
-          : store.sharedByMember(link.id, step.toId)
-            ? '已分享'
-            : steps.slice(index + 1).some((later) => later.withdrawnAt === null)
-              ? '已转派'
-              : '已分派',
-      createTime: timeText(step.createdAt),
-    }));
-    return ok(data);
   });
 };

@@ -5,9 +5,12 @@
 import { goodsEndpoints, searchEndpoints, versionEndpoints } from '../api/endpoints';
 import type { GoodsDetail } from '../api';
 import { answerOf, isRecord, recordsOf, shown } from '../http/envelope';
+import { addressOf, headersFor, storedText, storedToken, writeBaseUrl, type RuleStore } from '../http/rules';
 import { STORE_KEYS } from '../http/storeKeys';
 import type { HttpRequestOptions, HttpResponse } from '../platform/types';
 import { presend } from '../platform/web/launched';
+import { webSettings } from '../platform/web/settings';
+import { webStorage } from '../platform/web/storage';
 import { systemName } from '../platform/web/systemName';
 import { resolveAddress } from '../platform/address';
 import { rawFromHash } from '../platform/web/history';
@@ -15,7 +18,6 @@ import { ENTRY_PAGE, VERSION_CODE, VERSION_NAME } from './manifest';
 import { FIRST_MODULE_PAGE, firstGuessPage } from '../pages/index/firstRequests';
 import { galleryOf, GOODS_PAGE, goodsOf, guessPage } from '../pages/prodetail/firstRequests';
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The explosive goods cards on the first screen, whose pictures are the first the member waits for. */
 const FIRST_CARD_PICTURES = 3;
 
@@ -53,24 +55,13 @@ export function launchCalls(system: string, start: string): [string, object | un
   return [update, ...firstPageCalls(start)];
 }
 
-/** A stored text as the app's storage reads it: records and lists are not texts. */
-function storedText(key: string): string {
-  const text = localStorage.getItem(key) ?? '';
-  if (/^[[{]/.test(text)) {
-    try {
-      JSON.parse(text);
-      return '';
-    } catch {
-      return text;
-    }
-  }
-  return text;
-}
-
-/** The requests as the request layer would send them now: the token, if any, goes with each. */
-export function launchRequests(base: string, token: string, system: string, start: string): HttpRequestOptions[] {
-  const header: Record<string, string> = token ? { 'Content-Type': JSON_CONTENT_TYPE, Authorization: token } : { 'Content-Type': JSON_CONTENT_TYPE };
-  return launchCalls(system, start).map(([path, data]) => ({ url: base + path, method: 'POST', data, header: { ...header } }));
+/**
+ * The requests as the request layer would send them now, from what `store` holds: each to the stored
+ * `baseUrl`, with the stored token, if any.
+ */
+export function launchRequests(store: RuleStore, system: string, start: string): HttpRequestOptions[] {
+  const token = storedToken(store);
+  return launchCalls(system, start).map(([path, data]) => ({ url: addressOf(store, path), method: 'POST', data, header: headersFor(token) }));
 }
 
 /** The address of the page the app opens at, as the page stack reads it from the hash ("" for the entry page). */
@@ -100,11 +91,12 @@ export function firstScreenAnswered(): Promise<void> {
 }
 
 export function sendLaunchRequests(): void {
-  const given = (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS?.serverBaseUrl;
+  // This start's address is stored first, as the request layer stores it, and each request reads it back.
+  writeBaseUrl(webStorage, webSettings().serverBaseUrl);
+  const base = storedText(webStorage, STORE_KEYS.baseUrl);
   // Without a server address the app's own calls report the problem; nothing is sent ahead.
-  if (typeof given !== 'string' || given === '') return;
-  const base = given.replace(/\/+$/, '');
-  for (const options of launchRequests(base, storedText(STORE_KEYS.token), systemName(), startAddress())) {
+  if (base === '') return;
+  for (const options of launchRequests(webStorage, systemName(), startAddress())) {
     const path = options.url.slice(base.length);
     const answer = presend(options, BELOW_FIRST_SCREEN_PATHS.includes(path) ? 'low' : 'auto');
     if (FIRST_SCREEN_PATHS.includes(path)) firstScreen.push(answer);

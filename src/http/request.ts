@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform/current';
 import type { HttpResponse, HttpResult, TransportError } from '../platform/types';
 import { serverBaseUrl } from '../config/settings';
-import { STORE_KEYS } from './storeKeys';
+import { addressOf, headersFor, storedToken, writeBaseUrl } from './rules';
 import { currentWatchers, tellTakenOver, type TakeoverListener } from './takeover';
 
 /** The operator server's answer body. `code` is compared loosely: 200 and "200" both mean success. */
@@ -16,14 +16,13 @@ export type Payload = object;
 
 const EXPIRED_LOGIN_TOAST = '登录已过期,请重新登录';
 const LOGIN_PAGE = '/pages/login/login';
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 // Fields whose values never reach the console.
 const SECRET_KEY = /pass|pwd|secret|token|authori|session|sms|vercode|^code$|js_code/i;
 
 /** Stores the operator server's address from the deployment settings as `baseUrl`. */
 export function storeBaseUrl(): void {
-  getPlatform().storage.setStorageSync(STORE_KEYS.baseUrl, serverBaseUrl());
+  writeBaseUrl(getPlatform().storage, serverBaseUrl());
 }
 
 // Stored on every start, so a stale address from an earlier start never reaches a request.
@@ -33,17 +32,6 @@ storeBaseUrl();
 function never<T>(watchers: readonly TakeoverListener[] = []): Promise<T> {
   tellTakenOver(watchers);
   return new Promise<T>(() => {});
-}
-
-function readText(key: string): string {
-  const value = getPlatform().storage.getStorageSync(key);
-  return typeof value === 'string' ? value : '';
-}
-
-function headersFor(token: string | undefined, flag: string | undefined): Record<string, string> {
-  if (!token) return { 'Content-Type': JSON_CONTENT_TYPE };
-  if (!flag) return { 'Content-Type': JSON_CONTENT_TYPE, Authorization: token };
-  return { Authorization: token };
 }
 
 export function toRequestPost(url: string, data: Payload | undefined, token?: string, flag?: string): Promise<HttpResult> {
@@ -131,7 +119,8 @@ async function send(method: string, url: string, payload: Payload | undefined, t
 
 export async function tokenHttpRequest<T = unknown>(path: string, method: string, payload?: Payload): Promise<ApiResponse<T>> {
   const watchers = currentWatchers();
-  const sent = await send(method, readText(STORE_KEYS.baseUrl) + path, payload, readText(STORE_KEYS.token));
+  const { storage } = getPlatform();
+  const sent = await send(method, addressOf(storage, path), payload, storedToken(storage));
   if (!sent) return never(watchers);
   if (sent.error !== undefined) return failure(watchers, path, sent.error, payload, true);
   const code = codeOf(sent.response);
@@ -147,7 +136,7 @@ export async function tokenHttpRequest<T = unknown>(path: string, method: string
 
 export async function httpRequest<T = unknown>(path: string, method: string, payload: Payload): Promise<ApiResponse<T>> {
   const watchers = currentWatchers();
-  const url = readText(STORE_KEYS.baseUrl) + path;
+  const url = addressOf(getPlatform().storage, path);
   getPlatform().log(url, '接口地址');
   const sent = await send(method, url, payload, '');
   if (!sent) return never(watchers);

@@ -48,7 +48,8 @@ describe('the exchange on every show', () => {
     { name: 'a body that is no record', reply: answer('<html>'), held: { session_key: 'sk-1', openId: 'o1' } },
     { name: 'data without the user', reply: answer({ data: { sessionKey: 'sk-2' } }), held: { session_key: 'sk-2', openId: 'o1' } },
     { name: 'fields of the wrong type', reply: answer({ data: { sessionKey: 7, wxUserInfo: { openId: ['x'] } } }), held: { session_key: 'sk-1', openId: 'o1' } },
-  ])('an answer with $name keeps what it lacks', async ({ reply, held }) => {
+    { name: 'a refusal code beside its data', reply: answer({ code: 500, data: { sessionKey: 'sk-2', wxUserInfo: { openId: 'o2' } } }), held: { session_key: 'sk-2', openId: 'o2' } },
+  ])('an answer with $name holds what it carries and keeps what it lacks', async ({ reply, held }) => {
     h.memory().respond(() => exchanged('sk-1', 'o1'));
     const page = await show();
     h.memory().respond(() => reply);
@@ -56,6 +57,18 @@ describe('the exchange on every show', () => {
     await settle();
     expect(page.state).toMatchObject(held);
     expect(h.toasts()).toEqual([]);
+  });
+
+  it('without an exchange service configured sends and shows nothing', async () => {
+    settings.wechatExchangeBaseUrl = '';
+    try {
+      const page = await show();
+      expect(h.memory().requests).toEqual([]);
+      expect(h.toasts()).toEqual([]);
+      expect(page.state).toMatchObject({ session_key: '', openId: '' });
+    } finally {
+      settings.wechatExchangeBaseUrl = 'https://wx.test/';
+    }
   });
 
   it('a failed exchange shows "失败" for 20 seconds', async () => {

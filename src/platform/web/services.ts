@@ -7,6 +7,8 @@ import { takeLaunched } from './launched';
 import { systemName } from './systemName';
 import { transfer } from './transfer';
 import { consoleLine } from './consoleLines';
+import { webSettings } from './settings';
+import { webStorage } from './storage';
 import { type HttpRequestOptions, type HttpResult, type ModalOptions, type SystemInfo, type ToastOptions } from '../types';
 
 /** What the shell draws on behalf of the platform: toast, loading indicator, dialogs, no-network notice. */
@@ -41,23 +43,6 @@ function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: b
   return new Promise((resolve) => {
     overlay.modals.push({ ...options, id: ++overlayIds, resolve: (confirm) => resolve({ confirm, cancel: !confirm }) });
   });
-}
-
-// Texts are stored as they are, so the token and account name read the same from outside the app;
-// records and lists as JSON.
-function readStored(key: string): unknown {
-  const text = localStorage.getItem(key);
-  if (text === null) return '';
-  if (!/^[[{]/.test(text)) return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function writeStored(key: string, value: unknown): void {
-  localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 // A launch request sent before the app loaded answers the first call that would have sent it.
@@ -124,11 +109,7 @@ for (const [event, online] of [['online', true], ['offline', false]] as const) {
 }
 
 export const webServices: Services = {
-  storage: {
-    getStorageSync: readStored,
-    setStorageSync: writeStored,
-    removeStorageSync: (key) => localStorage.removeItem(key),
-  },
+  storage: webStorage,
   http: { request },
   feedback: {
     showToast,
@@ -147,7 +128,7 @@ export const webServices: Services = {
     },
   },
   getSystemInfoSync: systemInfo,
-  settings: () => (window as Window & { ZUNOKA_SETTINGS?: Record<string, unknown> }).ZUNOKA_SETTINGS ?? {},
+  settings: webSettings,
   log: (...parts) => consoleLine(parts),
   // As sharp as the display; a poster's saved file at its own scale.
   qr: lazyWebQrRenderer(devicePixelsPerUnit),

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '../../src/api';
-import type { Services } from '../context';
-import { requireMember, signedInMember } from '../http/auth';
-import { CODE, ok, refuse } from '../http/envelope';
-import { readPayload, schemaFor } from '../http/payload';
-import { SlidingCounts } from '../http/slidingCounts';
-import { registerProvider, type ProviderForm } from '../team/providers';
+import type { AddNewServerPayload, OutAddPartnerPayload, PartnerRecord } from '../../../src/api';
+import type { Services } from '../../context';
+import { requireMember, signedInMember } from '../../http/auth';
+import { CODE, ok, refuse } from '../../http/envelope';
+import { readPayload, schemaFor } from '../../http/payload';
+import { SlidingCounts } from '../../http/slidingCounts';
+import { registerProvider, type ProviderForm } from '../../team/providers';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Invited registrations create accounts without a login: a few per inviter and per client address an hour. */
@@ -30,7 +30,7 @@ export const outAddPartnerSchema = schemaFor<OutAddPartnerPayload>()(z.object({ 
 const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): ProviderForm => ({ partnerName, phone, email, remark: remak });
 
 /** The member's team: the service providers one level below, and adding to it. */
-export const teamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerTeamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { team, members, config } = services;
   const memberOnly = { preHandler: requireMember(services) };
   const perInviter = new SlidingCounts(HOUR_MS, config.now);

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AddSnPayload, GetPosListData, GetPosListPayload } from '../../src/api';
-import type { Services } from '../context';
-import { requireMember, signedInMember } from '../http/auth';
-import { CODE, ok, type Envelope } from '../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../http/payload';
-import { isPosSn, PosTerminals } from '../pos/terminals';
+import type { AddSnPayload, GetPosListData, GetPosListPayload } from '../../../src/api';
+import type { Services } from '../../context';
+import { requireMember, signedInMember } from '../../http/auth';
+import { CODE, ok, type Envelope } from '../../http/envelope';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../../http/payload';
+import { isPosSn, PosTerminals } from '../../pos/terminals';
 
 export const POS_MSG = {
   bound: '绑定成功',
@@ -23,7 +23,7 @@ export const getPosListSchema = schemaFor<GetPosListPayload>()(
 const told = (code: number, text: string): Envelope<string> => ({ code, msg: text, data: text });
 
 /** POS terminals: binding one by its SN, and the member's list. */
-export const posRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerPosRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const terminals = new PosTerminals(services.db, services.config.now);
   app.addHook('preHandler', requireMember(services));
 

@@ -6,14 +6,13 @@ import type {
   LoginOrdersSettlePayload,
   OrderListDataPayload,
   OrderListSettleGetPayload,
-  UserSearchOrderPayload,
-} from '../../src/api';
-import type { Services } from '../context';
-import { requireMember, signedInMember } from '../http/auth';
-import { ok, refuse } from '../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, PayloadError, readPayload, schemaFor, smallCode, wholeNumber } from '../http/payload';
-import { chinaTimeBound } from '../orders/chinaTime';
-import { OrderBook, type TimeRange } from '../orders/orderBook';
+} from '../../../src/api';
+import type { Services } from '../../context';
+import { requireMember, signedInMember } from '../../http/auth';
+import { ok, refuse } from '../../http/envelope';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, PayloadError, readPayload, schemaFor, smallCode, wholeNumber } from '../../http/payload';
+import { chinaTimeBound } from '../../orders/chinaTime';
+import { OrderBook, type TimeRange } from '../../orders/orderBook';
 
 /** Another member's data, not below the asking one. */
 export const NOT_YOURS_CODE = 403;
@@ -33,10 +32,6 @@ export const orderListSettleGetSchema = schemaFor<OrderListSettleGetPayload>()(
     status: stateFilter([0, 1, 2, 3] as const).optional(),
     thirdPlatformCode: z.string().trim().max(32),
   }),
-);
-
-export const userSearchOrderSchema = schemaFor<UserSearchOrderPayload>()(
-  z.object({ ...pageQuery, status: stateFilter([0, 1, 4] as const).optional() }),
 );
 
 export const jinShareOrderSchema = schemaFor<JinShareOrderPayload>()(
@@ -65,7 +60,7 @@ function rangeOf(bounds: [name: string, text: string | undefined][]): TimeRange 
 }
 
 /** The member's order lists and reports, and those of the providers below it. */
-export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerOrderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { members, team } = services;
   const book = new OrderBook(services.db);
   app.addHook('preHandler', requireMember(services));
@@ -93,12 +88,6 @@ export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       pageSize: payload.pageSize,
     });
     return ok({ list });
-  });
-
-  app.post('/order/batch/search', async (request) => {
-    const payload = readPayload(userSearchOrderSchema, request.body);
-    const status = payload.status === undefined || payload.status === '' ? null : payload.status;
-    return ok({ list: book.withdrawals(signedInMember(request), status, payload) });
   });
 
   app.post('/partner/order/loginPartnerOrder', async (request) => {

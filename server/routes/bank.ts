@@ -3,15 +3,12 @@ import { z } from 'zod';
 import type {
   BbBindBankCardVercodePayload,
   GetBankListData,
-  GetBenifisShowHIstoyData,
-  GetBenifisShowTodayData,
   IsBindBankCardsData,
-  LoginPartnerData,
-  LoginPartnerPayload,
   RealNameVertificationData,
   SureRealCertificationPayload,
   ToBindBankCardPayload,
   UserPullCashPayload,
+  UserSearchOrderPayload,
 } from '../../src/api';
 import type { Services } from '../context';
 import { isMobileNumber, PHONE_FORMAT_MSG } from '../accounts/members';
@@ -19,10 +16,11 @@ import { checkFailureMessage } from '../accounts/smsCodes';
 import { BANKS, bankNamed } from '../earnings/banks';
 import { Earnings } from '../earnings/earnings';
 import { checkIdentityNumber, isLegalName, maskNumber, passesLuhn } from '../earnings/identity';
-import { centsOf, yuanText } from '../earnings/money';
+import { centsOf } from '../earnings/money';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, LOGIN_REQUIRED_MSG, ok, refuse, type Envelope } from '../http/envelope';
-import { readPayload, schemaFor } from '../http/payload';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, smallCode, wholeNumber } from '../http/payload';
+import { OrderBook } from '../orders/orderBook';
 
 // Number inputs may hand digits over as JSON numbers; the value is the same text.
 const text = (max: number) => z.union([z.string().max(max), z.number().int().nonnegative().transform(String)], { error: '应为文本' });
@@ -48,7 +46,14 @@ export const userPullCashSchema = schemaFor<UserPullCashPayload>()(
     smsCode: codeText,
   }),
 );
-export const loginPartnerSchema = schemaFor<LoginPartnerPayload>()(z.object({ Authorization: z.string().max(512).optional() }));
+export const userSearchOrderSchema = schemaFor<UserSearchOrderPayload>()(
+  z.object({
+    pageNum: wholeNumber(PAGE_NUMBER_MAX),
+    pageSize: wholeNumber(PAGE_SIZE_MAX),
+    // The empty text asks for every state.
+    status: z.union([z.literal(''), smallCode([0, 1, 4] as const)]).optional(),
+  }),
+);
 
 export const NO_CARD_CODE = 201;
 const CERTIFICATION_NEEDED_MSG = '请先完成实名认证';
@@ -60,10 +65,11 @@ const withdrawalCodeKey = (memberId: number) => `withdrawal:${memberId}`;
 const cardCodeText = (code: string) => `【Zunoka】您正在绑定银行卡，验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 const withdrawalCodeText = (code: string) => `【Zunoka】您正在申请提现，验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 
-/** The member's earnings: figures, real-name certification, bank card and withdrawal, and the channel record. */
-export const earningsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+/** Real-name certification, the bank card, withdrawals and their orders. */
+export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { db, smsCodes, team, members } = services;
   const earnings = new Earnings(db, services.config.now);
+  const book = new OrderBook(db);
   app.addHook('preHandler', requireMember(services));
 
   const sendCode = (key: string, phone: string, address: string, message: (code: string) => string): Envelope<null> => {
@@ -76,19 +82,6 @@ export const earningsRoutes: FastifyPluginAsync<{ services: Services }> = async 
     return ok(null, '验证码已发送');
   };
   const certified = (memberId: number) => team.certificationOf(memberId) !== null;
-
-  app.post('/bUserAccount/getAccount', async (request) => {
-    const memberId = signedInMember(request);
-    return ok<GetBenifisShowHIstoyData>({
-      useAccount: yuanText(earnings.withdrawable(memberId)),
-      account: yuanText(earnings.settledIncome(memberId)),
-    });
-  });
-
-  app.post('/orderSettle/OrderStatistics', async (request) => {
-    const { today, month } = earnings.orderedIncome(signedInMember(request));
-    return ok<GetBenifisShowTodayData>({ today: yuanText(today), month: yuanText(month) });
-  });
 
   app.post('/changeMessage/getDetail', async (request) => {
     const certification = team.certificationOf(signedInMember(request));
@@ -165,21 +158,9 @@ export const earningsRoutes: FastifyPluginAsync<{ services: Services }> = async 
     return withdraw.immediate(signedInMember(request), cents, bankToken, smsCode);
   });
 
-  app.post('/partner/loginPartner', async (request) => {
-    readPayload(loginPartnerSchema, request.body ?? {});
-    const memberId = signedInMember(request);
-    const member = members.byId(memberId);
-    if (!member) return refuse(CODE.loginRequired, LOGIN_REQUIRED_MSG);
-    const profile = db
-      .prepare<[number], { partner_name: string; contact_mobile: string }>('SELECT partner_name, contact_mobile FROM partner_profiles WHERE member_id = ?')
-      .get(memberId);
-    const certification = team.certificationOf(memberId);
-    return ok<LoginPartnerData>({
-      partnerName: profile?.partner_name ?? '',
-      userAccount: member.phone,
-      userMobile: profile?.contact_mobile ?? member.phone,
-      userCard: certification?.idCardMask ?? '',
-      userCardMask: certification?.contractSigned ? certification.idCardMask : '',
-    });
+  app.post('/order/batch/search', async (request) => {
+    const payload = readPayload(userSearchOrderSchema, request.body);
+    const status = payload.status === undefined || payload.status === '' ? null : payload.status;
+    return ok({ list: book.withdrawals(signedInMember(request), status, payload) });
   });
 };

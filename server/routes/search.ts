@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { CanIsearchData, GoodsSearchPayload } from '../../src/api';
+import type { Services } from '../context';
+import { isCategoryCode, type CategoryCode } from '../goods/store';
+import { ok } from '../http/envelope';
+import { paging, readPayload, schemaFor } from '../http/payload';
+import { sortedQuery, sortFields } from './goods';
+
+export const goodsSearchSchema = schemaFor<GoodsSearchPayload>()(
+  z.object({
+    ...sortFields,
+    ...paging,
+    categoryCode: z
+      .string()
+      .refine((code) => code === '' || isCategoryCode(code))
+      .transform((code) => code as CategoryCode | '')
+      .optional(),
+    goodsName: z.string().max(100).optional(),
+    platformCode: z.string().max(32).optional(),
+    platformName: z.string().max(32).optional(),
+  }),
+);
+
+/** The search: the goods found by name and category, and the switch that opens searching. */
+export const searchRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const lists = services.goodsLists;
+
+  app.post('/goodsSearch/search', async (request, reply) => {
+    const payload = readPayload(goodsSearchSchema, request.body);
+    const query = sortedQuery(payload, {
+      categoryCode: payload.categoryCode ?? '',
+      // Words separated by blanks must all occur; each is matched literally.
+      terms: (payload.goodsName ?? '').split(/\s+/).filter(Boolean),
+    });
+    return lists.search(query).send(request, reply);
+  });
+
+  app.post('/bApiOnoff/get', async () => ok<CanIsearchData>({ status: services.config.featureSwitch }));
+};
