@@ -281,6 +281,7 @@ describe('an online start of the installed app', () => {
       expect(network.map((entry) => entry.fromWorker)).toEqual([false]);
       expect(own.map((entry) => entry.fromWorker)).toEqual([true]);
       expect(network[0].startTime).toBeLessThan(own[0].startTime);
+      await page.close();
     } finally {
       await serverDown();
       config = before;
