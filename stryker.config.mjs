@@ -7,7 +7,7 @@ export default {
   mutate: [
     'src/http/request.ts',
     'src/platform/navigator.ts',
-    'src/components/pagedList.ts',
+    'src/composables/pagedList.ts',
     'src/util/countdown.ts',
     'src/guards/index.ts',
     'server/earnings/earnings.ts',

@@ -1,7 +1,7 @@
 // Bundled by the bench and run in a page of the app's origin: times the browser poster painter from
 // the board handed over to the image it reports, where that time goes, and the PNG made after it.
 import type { PosterBoard } from '../src/platform/poster/board';
-import { POSTER_POPUP_WIDTH } from '../src/components/posterPopupWidth';
+import { POSTER_POPUP_WIDTH } from '../src/components/posterPopup/posterPopupWidth';
 import { createWebPosterService } from '../src/platform/poster/canvas';
 import { paintedPng } from '../src/platform/poster/painted';
 import { pixelsPerUnit } from '../src/platform/web/units';

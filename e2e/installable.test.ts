@@ -350,9 +350,16 @@ describe('a deployment', () => {
             const waiting = () => {
               if (registration.waiting) done();
             };
+            // The browser may have found the new worker on its own as the page opened, before this
+            // listens: one installing already is followed too, or its end would go unheard.
+            const follow = () => registration.installing?.addEventListener('statechange', waiting);
             waiting();
-            registration.addEventListener('updatefound', () => registration.installing?.addEventListener('statechange', waiting));
-            void registration.update().then(waiting);
+            follow();
+            registration.addEventListener('updatefound', follow);
+            void registration.update().then(() => {
+              follow();
+              waiting();
+            });
           });
         }),
     );

@@ -4,7 +4,7 @@
 // ones the calls send, which the launch test holds them to.
 import { goodsEndpoints, searchEndpoints, versionEndpoints } from '../api/endpoints';
 import type { GoodsDetail } from '../api';
-import { answerOf, isRecord, recordsOf, shown } from '../http/envelope';
+import { answerOf, isRecord, recordsOf, shown } from '../api/envelope';
 import { addressOf, headersFor, storedText, storedToken, writeBaseUrl, type RuleStore } from '../http/rules';
 import { STORE_KEYS } from '../http/storeKeys';
 import type { HttpRequestOptions, HttpResponse } from '../platform/types';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsRow from './GoodsRow.vue';
 import LoadMore from './LoadMore.vue';
-import { LOAD_TEXTS } from './pagedList';
+import { LOAD_TEXTS } from '../composables/pagedList';
 import { goods } from '../test/lists';
 
 describe('goods row', () => {

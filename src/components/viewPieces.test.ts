@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import BackHome from './BackHome.vue';
-import Icon from './Icon';
+import Icon from './icon/Icon';
 import SearchBox from './SearchBox.vue';
 import SortTabs from './SortTabs.vue';
-import { ICONS, type IconName } from './icons';
+import { ICONS, type IconName } from './icon/icons';
 
 describe('the shared view pieces', () => {
   it.each(Object.keys(ICONS) as IconName[])('icon %s is decorative and drawn in its own square', (name) => {

@@ -3,7 +3,7 @@ import { appGetVersion, type AppGetVersionData } from '../api/version';
 import { VERSION_CODE, VERSION_NAME } from '../api/shared';
 import { getPlatform } from '../platform/current';
 import { systemPlatform } from '../util/lianxu';
-import { answerOf, isRecord } from '../http/envelope';
+import { answerOf, isRecord } from '../api/envelope';
 
 /** The update prompt's accent colour, hexadecimal digits without "#". */
 export const appUpdateColor = 'f00';

@@ -1,7 +1,7 @@
 // Request guards. "Newest only": of one kind of request, only the answer to the newest one applies.
-// "Submit once": a second tap sends nothing while the first one's work is on its way. Both follow the
-// request layer's rule that a failure it takes over never settles the page's call: the guard is told
-// instead, so no button stays dead.
+// "Submit once": a second tap sends nothing while the first one's work is on its way. "When done": told
+// once a piece of work has ended. All follow the request layer's rule that a failure it takes over never
+// settles the page's call: the guard is told instead, so no button or animation stays stuck.
 import { watchTakeovers } from '../http/takeover';
 
 export interface NewestOnly {
@@ -75,4 +75,17 @@ export function submitOnce(onChange?: (busy: boolean) => void): SubmitOnce {
       set(false);
     },
   };
+}
+
+/**
+ * Calls `done` once, when `work` settles or when the request layer takes over a request that `work`
+ * began before its first `await` (such a call never settles).
+ */
+export function whenDone(work: () => Promise<unknown>, done: () => void): void {
+  let ended = false;
+  const once = () => {
+    if (!ended) done();
+    ended = true;
+  };
+  void watchTakeovers(once, work).finally(once);
 }

@@ -2,6 +2,7 @@
 // that asks a logged-out member to log in before a handler runs.
 import type { Platform } from '../platform/types';
 import { STORE_KEYS } from '../http/storeKeys';
+import { storedText as storedTextIn } from '../http/rules';
 
 export { STORE_KEYS } from '../http/storeKeys';
 
@@ -15,10 +16,7 @@ export const LOGIN_PROMPT = '还未登录，是否前去登录?';
 export const LOGIN_PAGE = '../login/login';
 
 /** A stored entry as a text; anything else (missing, a record) reads as "". */
-export function storedText(platform: Platform, key: string): string {
-  const value = platform.storage.getStorageSync(key);
-  return typeof value === 'string' ? value : '';
-}
+export const storedText = (platform: Platform, key: string): string => storedTextIn(platform.storage, key);
 
 export const storedToken = (platform: Platform): string => storedText(platform, STORE_KEYS.token);
 export const storedUserName = (platform: Platform): string => storedText(platform, STORE_KEYS.userName);

@@ -2,10 +2,10 @@
 // It goes straight to the exchange service, not through the request layer: the service is not the
 // operator server, and no token goes with it.
 import { EXCHANGE_PATH, type ExchangeBody } from '../api/shared';
-import { isRecord, readBody } from '../http/envelope';
+import { isRecord, readBody } from '../api/envelope';
 import { wechatExchangeBaseUrl } from '../config/settings';
 import type { Platform } from '../platform/types';
-import { say } from '../components/toast';
+import { say } from '../composables/toast';
 
 /** A failed exchange is told for twenty seconds: the member has time to read it before trying again. */
 const FAILED_TOAST_MS = 20000;

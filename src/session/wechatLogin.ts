@@ -1,8 +1,8 @@
 // The login that follows a WeChat sign-in, shared by the login page and the WeChat welcome page.
 import { wechatFirst, weChatUnionLogin } from '../api/accounts';
 import type { Platform } from '../platform/types';
-import { answerOf, isText } from '../http/envelope';
-import { REFUSED, say } from '../components/toast';
+import { answerOf, isText } from '../api/envelope';
+import { REFUSED, say } from '../composables/toast';
 import { LOGIN_FAILED, storeLogin } from './index';
 
 export const PLATFORM_TYPE = 'wechatApp';

@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import OrderTabsView from './OrderTabsView.vue';
 import GroupBuyOrderCard from './GroupBuyOrderCard.vue';
 import WithdrawalCard from './WithdrawalCard.vue';
-import { orderTabsPage, type OrderTab } from './orderTabs';
+import { orderTabsPage, type OrderTab } from '../../composables/orderTabs/orderTabs';
 
 const TABS: OrderTab[] = [
   { name: '全部订单', status: '', empty: '暂无即将结算结算的订单' },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { loginPartner } from '../../api/partners';
-import { answerOf, fieldOf } from '../../http/envelope';
+import { answerOf, fieldOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 import { STORE_KEYS, storedText } from '../../session';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { addNewServer, outAddPartner, type AddNewServerPayload } from '../../api';
-import { answerOf, messageOf } from '../../http/envelope';
+import { answerOf, messageOf } from '../../api/envelope';
 import { storedUserName } from '../../session';
 import type { Platform, Query } from '../../platform/types';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry } from '../../api/bank';
-import { codeSender } from '../../components/phoneCode/codeSender';
-import { renamedCountdown } from '../../components/phoneCode/renamedCountdown';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { codeSender } from '../../composables/codeSender/codeSender';
+import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
+import { answerOf, recordsOf, shown } from '../../api/envelope';
 import { submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 

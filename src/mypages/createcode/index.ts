@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { savePosterToAlbum } from '../../components/posterAlbum';
-import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
+import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { webFrontBaseUrl } from '../../config/settings';
 import { newestOnly } from '../../guards';
 import { storedUserName } from '../../session';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { jinShareOrder, type JdShareOrder } from '../../api';
-import { answerOf, recordsOf } from '../../http/envelope';
+import { answerOf, recordsOf } from '../../api/envelope';
 import { newestOnly } from '../../guards';
 import type { Platform } from '../../platform/types';
 

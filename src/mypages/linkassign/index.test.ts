@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHeldPage } from '../../test/pageBed';
-import { linkOfQuery } from '../../components/linkLists';
+import { linkOfQuery } from '../../composables/linkLists';
 import createAssignedLinksPage, { type AssignedLinksPage } from './index';
 
 const LIST = '/shareAssign/link/queryAssign';

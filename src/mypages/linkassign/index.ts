@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { userLinkAssigh, type AssignedLink } from '../../api';
-import { shown } from '../../http/envelope';
-import { RANGE_PICKER } from '../../components/dateRange';
-import { linkDetailAddress, linkListHandlers, linkQuery } from '../../components/linkLists';
+import { shown } from '../../api/envelope';
+import { RANGE_PICKER } from '../../composables/dateRange';
+import { linkDetailAddress, linkListHandlers, linkQuery } from '../../composables/linkLists';
 
 /** The links assigned, each opening its path; the head "日期" narrows them to a range of days. */
 export function createAssignedLinksPage(platform: Platform, query: Query) {

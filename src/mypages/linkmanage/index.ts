@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { cancleLinkAlloations, getChildrenLinkList, type GetChildrenLinkListPayload, type ProviderLink } from '../../api';
-import { answerOf, shown } from '../../http/envelope';
-import { RANGE_PICKER } from '../../components/dateRange';
-import { linkListHandlers, linkQuery } from '../../components/linkLists';
+import { answerOf, shown } from '../../api/envelope';
+import { RANGE_PICKER } from '../../composables/dateRange';
+import { linkListHandlers, linkQuery } from '../../composables/linkLists';
 
 /** The links assigned to one service provider: by range of days or by a piece of the link, and withdrawn. */
 export function createLinkManagementPage(platform: Platform, query: Query) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHeldPage } from '../../test/pageBed';
-import { linkDetailAddress } from '../../components/linkLists';
+import { linkDetailAddress } from '../../composables/linkLists';
 import createLinkPathPage, { type LinkPathPage } from './index';
 
 const PATH = '/shareAssign/link/queryAssignWebsMap';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { queryAssignWebsMap, type AssignPathStep } from '../../api';
-import { answerOf, recordsOf } from '../../http/envelope';
-import { pullDown } from '../../components/pagedList';
-import { linkOfQuery } from '../../components/linkLists';
+import { answerOf, recordsOf } from '../../api/envelope';
+import { pullDown } from '../../composables/pagedList';
+import { linkOfQuery } from '../../composables/linkLists';
 import { newestOnly } from '../../guards';
 
 /** The path of one link through the accounts it was assigned to. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { assignShare, queryLinkShare, type SharedLink } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
-import { linkShareTargets, runShareTarget } from '../../components/linkShare';
+import { answerOf, recordsOf, shown } from '../../api/envelope';
+import { linkShareTargets, runShareTarget } from '../../composables/linkShare';
 import { newestOnly } from '../../guards';
 
 export const PAGE_PATH = 'mypages/linkshare/index';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getPartnerOrder, type PartnerOrder } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { answerOf, recordsOf, shown } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 
 /** A query value as the order sheet encoded it; one that does not decode is taken as it is. */

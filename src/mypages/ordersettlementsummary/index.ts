@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { loginOrdersSettle, type LoginOrdersSettlePayload, type SettlementSummary } from '../../api';
-import { answerOf, recordsOf } from '../../http/envelope';
+import { answerOf, recordsOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { orderListData, type TaskReport } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { answerOf, recordsOf, shown } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 
 /** The order details' address; both values travel percent-encoded, so a link with "&" or "#" arrives whole. */

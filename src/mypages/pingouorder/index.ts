@@ -1,4 +1,4 @@
-import { groupBuyOrdersPage, SELF_PURCHASE } from '../../components/orderTabs/groupBuyOrders';
+import { groupBuyOrdersPage, SELF_PURCHASE } from '../../composables/orderTabs/groupBuyOrders';
 
 /** "vu自购": the member's own group-buy purchases in four state tabs. */
 export default groupBuyOrdersPage(SELF_PURCHASE);

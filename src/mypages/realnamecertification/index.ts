@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { sureRealCertification } from '../../api/bank';
-import { answerOf } from '../../http/envelope';
+import { answerOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 
 export const MY_TAB = '../../pages/my/index';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { serviceManageList, type PartnerRecord } from '../../api';
-import { answerOf, recordsOf, shown } from '../../http/envelope';
+import { answerOf, recordsOf, shown } from '../../api/envelope';
 import { newestOnly } from '../../guards';
 import type { Platform } from '../../platform/types';
 

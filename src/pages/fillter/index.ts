@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { goodsSearch, type GoodsSearchPayload, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { goodsPageAddress } from '../../components/addresses';
-import { keywordFromAddress } from '../../components/searchKeyword';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../composables/pagedList';
+import { goodsPageAddress } from '../../composables/addresses';
+import { keywordFromAddress } from '../../composables/searchKeyword';
 
 const PAGE_SIZE = 10;
 const PLATFORMS = ['拼多多', '天猫淘宝'];

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
-import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { answerOf, recordsOf } from '../../http/envelope';
-import { goodsListAddress, goodsPageAddress } from '../../components/addresses';
+import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
+import { answerOf, recordsOf } from '../../api/envelope';
+import { goodsListAddress, goodsPageAddress } from '../../composables/addresses';
 import { FIRST_MODULE_PAGE, firstGuessPage, PLATFORM } from './firstRequests';
 
 const PAGE_SIZE = 10;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { phoneAndCodeRegister } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf } from '../../http/envelope';
-import { REFUSED, say } from '../../components/toast';
+import { answerOf } from '../../api/envelope';
+import { REFUSED, say } from '../../composables/toast';
 import { codeFormHandlers } from './smsCode';
 import { PLATFORM_TYPE, unionLogin } from '../../session/wechatLogin';
 

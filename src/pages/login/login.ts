@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import { accountAndPwdLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
 import { wechat } from '../../platform/wechat';
-import { answerOf, isText } from '../../http/envelope';
+import { answerOf, isText } from '../../api/envelope';
 import { submitOnce } from '../../guards';
 import { LOGIN_FAILED, storeLogin } from '../../session';
 import { loginWithOpenId } from '../../session/wechatLogin';
-import { REFUSED, say } from '../../components/toast';
+import { REFUSED, say } from '../../composables/toast';
 import { AGREEMENT_NEEDED } from './texts';
 
 /** The login page: phone number and password, or WeChat. Nothing happens until a tap. */

@@ -1,7 +1,7 @@
 import { getVercode } from '../../api/accounts';
 import type { Platform } from '../../platform/types';
 import type { CountdownState } from '../../util/countdown';
-import { codeSender } from '../../components/phoneCode/codeSender';
+import { codeSender } from '../../composables/codeSender/codeSender';
 
 /**
  * "获取验证码" of the login-side pages: the countdown starts at the tap, before any answer, and runs its

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { phoneAndCodeLogin } from '../../api/accounts';
 import type { Platform, Query } from '../../platform/types';
-import { answerOf, isText } from '../../http/envelope';
+import { answerOf, isText } from '../../api/envelope';
 import { LOGIN_FAILED, storeLogin } from '../../session';
-import { REFUSED, say } from '../../components/toast';
+import { REFUSED, say } from '../../composables/toast';
 import { codeFormHandlers } from './smsCode';
 
 /** SMS code login: a successful one lands on the home tab, closing the login page beneath. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { addSn } from '../../api';
-import { answerOf, isText, messageOf } from '../../http/envelope';
+import { answerOf, isText, messageOf } from '../../api/envelope';
 import type { PageHooks, Platform } from '../../platform/types';
 
 export const PAGE_PATH = 'pages/my/addpos';

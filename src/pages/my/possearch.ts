@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getPosList, type PosTerminal } from '../../api';
-import { answerOf, recordsOf } from '../../http/envelope';
+import { answerOf, recordsOf } from '../../api/envelope';
 import type { Platform } from '../../platform/types';
 
 export const PAGE_PATH = 'pages/my/possearch';

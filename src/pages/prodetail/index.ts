@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { canIsearch, getProductDetails, guessYouFavorite, isGetAccessToShare, type GoodsDetail, type GoodsSummary, type IsGetAccessToShareData } from '../../api';
-import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { answerOf, isRecord, messageOf, shown } from '../../http/envelope';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../composables/pagedList';
+import { answerOf, isRecord, messageOf, shown } from '../../api/envelope';
 import { loginGate, storedUserName, STORE_KEYS } from '../../session';
-import { goodsPageAddress } from '../../components/addresses';
-import { savePosterToAlbum } from '../../components/posterAlbum';
-import { POSTER_POPUP_WIDTH } from '../../components/posterPopupWidth';
+import { goodsPageAddress } from '../../composables/addresses';
+import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { maskAccountName } from '../../util/account';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
 import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';

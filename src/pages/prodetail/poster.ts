@@ -1,5 +1,5 @@
 import type { GoodsDetail } from '../../api';
-import { shown } from '../../http/envelope';
+import { shown } from '../../api/envelope';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 import { galleryOf } from './firstRequests';
 

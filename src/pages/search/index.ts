@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { canIsearch } from '../../api';
-import { answerOf, recordsIn, shown } from '../../http/envelope';
+import { answerOf, recordsIn, shown } from '../../api/envelope';
 import { STORE_KEYS } from '../../session';
-import { keywordInAddress } from '../../components/searchKeyword';
+import { keywordInAddress } from '../../composables/searchKeyword';
 
 const HISTORY_KEY = STORE_KEYS.searchHistory;
 

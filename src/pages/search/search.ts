@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Platform, Query } from '../../platform/types';
 import { getExplosiveGoods, getSpikeGoods, limitTimeSpecial, type GoodsSummary, type ModuleGoodsPayload } from '../../api';
-import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../components/pagedList';
-import { goodsPageAddress } from '../../components/addresses';
+import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../composables/pagedList';
+import { goodsPageAddress } from '../../composables/addresses';
 
 const PAGE_SIZE = 10;
 

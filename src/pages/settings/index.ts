@@ -5,7 +5,7 @@ import { androidPackageUrl } from '../../config/settings';
 import { getAppCache, type CacheDirectory } from '../../platform/cache';
 import type { Platform } from '../../platform/types';
 import { systemPlatform } from '../../util/lianxu';
-import { answerOf, messageOf } from '../../http/envelope';
+import { answerOf, messageOf } from '../../api/envelope';
 import { clearLogin, storedUserName } from '../../session';
 
 const DIALOG = { title: '提示', confirmText: '确定', cancelText: '取消' };

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getWxAd, getWxAppSt } from '../../config/wechat';
 import type { Platform, Query } from '../../platform/types';
 import { wechat, type WechatResult } from '../../platform/wechat';
-import { say } from '../../components/toast';
+import { say } from '../../composables/toast';
 import { loginWithOpenId } from '../../session/wechatLogin';
 import { exchangeLoginCode } from '../../session/wechatExchange';
 

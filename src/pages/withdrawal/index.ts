@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { isBindBankCards, toBindBankCardVercode, userPullCash } from '../../api/bank';
 import { getBenifisShowHIstoy } from '../../api/partners';
-import { codeSender } from '../../components/phoneCode/codeSender';
-import { renamedCountdown } from '../../components/phoneCode/renamedCountdown';
-import { answerOf, fieldOf, hasCode, shown } from '../../http/envelope';
+import { codeSender } from '../../composables/codeSender/codeSender';
+import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
+import { answerOf, fieldOf, hasCode, shown } from '../../api/envelope';
 import { newestOnly, submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 import { countsAsZero } from './amount';

@@ -1,8 +1,8 @@
 // The link share sheet "分享到": six targets for a share link. Sharing to WeChat goes through the system
 // share sheet in a browser (a text to a chat; summary and address to moments), where the member picks
 // WeChat; a share that cannot be done is silent, as is a cancelled one.
-import { fileBaseUrl } from '../../config/settings';
-import type { Platform } from '../../platform/types';
+import { fileBaseUrl } from '../config/settings';
+import type { Platform } from '../platform/types';
 
 /** A target of the sheet: icon `imgurl` and label `wz`. */
 export interface ShareTarget {

@@ -1,8 +1,8 @@
 // The paged list every list page shares: page counters, which answers still belong to the list on
 // screen, the footer state after a page, and the pull-down refresh's end.
 import { reactive } from 'vue';
-import { answerOf, recordsOf, type Answer } from '../http/envelope';
-import { watchTakeovers } from '../http/takeover';
+import { answerOf, recordsOf, type Answer } from '../api/envelope';
+import { whenDone } from '../guards';
 import type { HttpResponse, Platform } from '../platform/types';
 
 /** State of the load-more footer. */
@@ -176,12 +176,7 @@ export type PullDownStop = 'answer' | { afterMs: number };
 export function pullDown(platform: Platform, stop: PullDownStop, refresh: () => Promise<unknown>): void {
   const end = () => platform.page.stopPullDownRefresh();
   if (stop === 'answer') {
-    let ended = false;
-    const once = () => {
-      if (!ended) end();
-      ended = true;
-    };
-    void watchTakeovers(once, refresh).finally(once);
+    whenDone(refresh, end);
   } else {
     void refresh();
     setTimeout(end, stop.afterMs);

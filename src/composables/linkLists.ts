@@ -1,7 +1,7 @@
 // What the lists of assigned links share: the payload of their requests, and the address of a link's
 // path page, which carries the link as a JSON text, percent-encoded so "&", "?", "#" and "%" arrive whole.
 import type { LinkQuery } from '../api';
-import { answerOf, recordsOf } from '../http/envelope';
+import { answerOf, recordsOf } from '../api/envelope';
 import { newestOnly } from '../guards';
 import type { HttpResponse, Query } from '../platform/types';
 

@@ -1,6 +1,6 @@
 // The "获取验证码" button of every phone-and-code form: the request, the toasts and the resend countdown.
 import type { HttpResponse, Platform } from '../../platform/types';
-import { answerOf, type Answer } from '../../http/envelope';
+import { answerOf, type Answer } from '../../api/envelope';
 import { submitOnce } from '../../guards';
 import { startCountdown, type CountdownState } from '../../util/countdown';
 

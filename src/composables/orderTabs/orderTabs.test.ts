@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import createSelfPurchasePage from '../../mypages/pingouorder/index';
-import createShareOrdersPage from '../../mypages/pingoushare/index';
-import createCashOrderPage from '../../mypages/cashorder/index';
-import createMorePage from '../../pages/more/index';
+import createSelfPurchasePage from '../../mypages/pingouorder';
+import createShareOrdersPage from '../../mypages/pingoushare';
+import createCashOrderPage from '../../mypages/cashorder';
+import createMorePage from '../../pages/more';
 import { listAnswer } from '../../test/lists';
 import { useHeldPage } from '../../test/pageBed';
 import type { PageFactory } from '../../platform/runtime';

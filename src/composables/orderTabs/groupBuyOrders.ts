@@ -1,7 +1,7 @@
 // The group-buy order pages: the member's own purchases and the orders from its shares, each in four
 // state tabs. Both pages are this one module with their own table.
 import { orderListSettleGet, type GroupBuyOrder } from '../../api';
-import { shown } from '../../http/envelope';
+import { shown } from '../../api/envelope';
 import type { Platform } from '../../platform/types';
 import { lookByCode, ORDER_PAGE_SIZE, orderTabsPage, type OrderTab } from './orderTabs';
 

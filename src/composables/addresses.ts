@@ -1,5 +1,5 @@
 import type { Banner, GoodsSummary } from '../api';
-import { shown } from '../http/envelope';
+import { shown } from '../api/envelope';
 
 // Addresses written from a page under pages/<dir>/, values inserted as they are.
 

@@ -2,7 +2,7 @@
 // the swiping area's position, pull-down refresh of the shown tab.
 import { computed, reactive } from 'vue';
 import type { HttpResponse, Platform } from '../../platform/types';
-import { shown } from '../../http/envelope';
+import { shown } from '../../api/envelope';
 import { pullDown, usePagedList } from '../pagedList';
 
 export const ORDER_PAGE_SIZE = 5;
