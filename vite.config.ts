@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCss } from './build/rpx.ts';
+import { embeddedFontsOnly } from './build/embeddedFonts.ts';
 import { staticAssets } from './build/staticAssets.ts';
 import { PRECACHE, printPrecacheSize } from './build/precache.ts';
 import { preloadApp } from './build/preloadApp.ts';
@@ -32,7 +33,7 @@ export default defineConfig({
   ],
   // Every component is written with setup(): Vue's options API is left out of the first script.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  css: { postcss: { plugins: [rpxToCss()] } },
+  css: { postcss: { plugins: [rpxToCss(), embeddedFontsOnly()] } },
   build: {
     target: 'es2020',
     // Small pictures of the first screen travel inside the bundle instead of as requests of their own.

@@ -11,5 +11,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // The server's tests hash real passwords (scrypt) side by side: seconds each on a busy machine.
+    testTimeout: 20_000,
   },
 });

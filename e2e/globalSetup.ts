@@ -7,6 +7,7 @@ import { loadConfig } from '../server/config';
 import { startServer } from '../server/main';
 import { chromiumPath, chromiumArgs } from './chromium';
 import { freePort } from './freePort';
+import { JOURNEY_LIMITS } from './journeyLimits';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,6 +30,7 @@ export default async function setup(project: TestProject) {
     ZUNOKA_DATA_DIR: dataDir,
     ZUNOKA_DEMO_PASSWORD: demoPassword,
     ZUNOKA_LOG_LEVEL: 'silent',
+    ...JOURNEY_LIMITS,
   });
   const smsOutbox = join(dataDir, 'sms.jsonl');
   writeFileSync(smsOutbox, '');

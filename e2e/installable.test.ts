@@ -152,6 +152,11 @@ describe('a phone browser on the local network, over plain http', () => {
   it('runs without the worker and says nothing of it; copying falls back to a selection copy', async () => {
     // A name for the loopback address: the page is then no secure context, as on a phone in the LAN.
     const lan = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--host-resolver-rules=MAP zunoka-lan.test 127.0.0.1'] });
+    // Served as a LAN deployment is: its public address the one the phone opens.
+    const loopback = config;
+    await serverDown();
+    config = { ...config, publicBaseUrl: `http://zunoka-lan.test:${config.port}` };
+    await serverUp();
     try {
       const context = await lan.newContext(PHONE);
       watchFaults(context);
@@ -169,6 +174,9 @@ describe('a phone browser on the local network, over plain http', () => {
       expect(logs.filter((line) => /service ?worker|sw\.js/i.test(line))).toEqual([]);
     } finally {
       await lan.close();
+      await serverDown();
+      config = loopback;
+      await serverUp();
     }
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './freePort';
+import { JOURNEY_LIMITS } from './journeyLimits';
 
 /**
  * A demo server of one journey's own, run as `npm run serve` runs it, in a process of its own with every
@@ -13,7 +14,7 @@ export async function startOwnServer(env: Record<string, string> = {}) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ZUNOKA_PORT: String(port), ZUNOKA_DATA_DIR: dataDir, ZUNOKA_SEED_GOODS: '60', ...env },
+    env: { ...process.env, ZUNOKA_PORT: String(port), ZUNOKA_DATA_DIR: dataDir, ZUNOKA_SEED_GOODS: '60', ...JOURNEY_LIMITS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];

@@ -198,7 +198,7 @@ describe('POS terminals', () => {
       await expect.poll(() => toast(page).textContent()).toBe(expected);
     };
     await bound('请输入POS机具SN号码');
-    const sn = `E2E${Date.now()}`;
+    const sn = `86${Date.now()}`;
     await input.fill(sn);
     await bound('绑定成功');
     expect(await input.inputValue()).toBe(sn);

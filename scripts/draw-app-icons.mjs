@@ -1,13 +1,8 @@
 // Draws the home-screen icons from SVG with the system's Chromium (run once, output committed).
 import { chromium } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
+import { icon } from './app-icon.mjs';
 
-const GREEN = '#7AB41B';
-// A white "Z" on the brand green; `glyph` is the share of the side the letter's box takes.
-const icon = (size, { corner, glyph }) => {
-  const font = Math.round(size * glyph);
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${Math.round(size * corner)}" fill="${GREEN}"/><text x="${size / 2}" y="${Math.round(size / 2 + font * 0.36)}" font-size="${font}" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">Z</text></svg>`;
-};
 const files = [
   // The tab's icon: a few hundred bytes, so it takes next to nothing from the first screen's link.
   ['static/app/favicon-32.png', 32, icon(32, { corner: 0.2, glyph: 0.58 })],

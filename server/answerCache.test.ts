@@ -38,7 +38,9 @@ describe('list answers asked again', () => {
       expect(JSON.parse(first.text)).toMatchObject({ code: 200, msg: '操作成功' });
       expect(again).toEqual(first);
       expect(first.headers.type).toBe('application/json; charset=utf-8');
-      expect(first.headers.origin).toBe('*');
+      // Asked without an origin: no CORS headers, but an answer that varies by origin.
+      expect(first.headers.origin).toBeUndefined();
+      expect(String(first.headers.vary)).toMatch(/\bOrigin\b/);
       expect(first.headers.encoding).toBe(accept && large ? 'gzip' : undefined);
     },
   );

@@ -5,7 +5,10 @@ import { createServices, type Services } from './context';
 import { openDatabase, type Db } from './db/database';
 import { compressJsonAnswers } from './http/compression';
 import { BUSY_MSG, CODE, refuse, UNKNOWN_API_MSG } from './http/envelope';
-import { answerBadAddress } from './http/badAddress';
+import { answerOtherMethods, isApiPath } from './http/apiPaths';
+import { answerBadAddressFor } from './http/badAddress';
+import { answerTooLarge, BODY_LIMIT, refuseLargeBodies } from './http/bodyLimit';
+import { admitAppOrigins, appOrigins } from './http/origins';
 import { PayloadError, UNREADABLE_MSG } from './http/payload';
 import { sendSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/accounts';
@@ -20,8 +23,6 @@ import { searchRoutes } from './routes/search';
 import { unavailableRoutes } from './routes/unavailable';
 import { versionRoutes } from './routes/version';
 import { wechatStandInRoutes } from './routes/wechatStandIn';
-
-const BODY_LIMIT = 256 * 1024;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -45,15 +46,19 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
         ? false
         : { level: config.logLevel, serializers: { req: (request) => ({ method: request.method, url: loggableUrl(request.url) }) } },
     bodyLimit: BODY_LIMIT,
-    frameworkErrors: answerBadAddress,
+    frameworkErrors: answerBadAddressFor(appOrigins(config)),
   });
 
   app.decorateRequest('signedIn', null);
   acceptJsonBodies(app);
-  allowAnyOrigin(app);
+  // Before anything reads the body: a foreign origin's call, another method than POST and a body over
+  // the limit are each answered at once.
+  admitAppOrigins(app, config);
+  answerOtherMethods(app, config);
+  refuseLargeBodies(app, config);
   sendSecurityHeaders(app, config);
   compressJsonAnswers(app);
-  answerErrorsAsEnvelopes(app);
+  answerErrorsAsEnvelopes(app, config);
 
   // The catalogue's groups, a plugin each, named as in src/api/.
   app.register(searchRoutes, { services });
@@ -114,38 +119,22 @@ function acceptJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string' }, parse);
 }
 
-// Tokens travel in a header and no cookies are used, so any origin may call.
-function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    done(null, payload);
-  });
-  app.options('/*', async (_request, reply) => {
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-      .header('Access-Control-Max-Age', '86400');
-    return reply.send();
-  });
-}
-
 // The app ignores the HTTP status and reads `code`, so refusals go out as envelopes with status 200.
-function answerErrorsAsEnvelopes(app: FastifyInstance): void {
+function answerErrorsAsEnvelopes(app: FastifyInstance, config: ServerConfig): void {
   app.setErrorHandler((error: FastifyError | PayloadError, request, reply) => {
     const status = error instanceof PayloadError ? 400 : (error.statusCode ?? 500);
     if (status >= 500) request.log.error({ err: error, url: loggableUrl(request.url) }, 'request failed');
-    if (request.method !== 'POST') {
+    if (!(error instanceof PayloadError) && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answerTooLarge(config, request, reply);
+    if (request.method !== 'POST' && !isApiPath(config, request.url)) {
       // Files and pictures keep ordinary HTTP errors.
       return reply.code(status >= 500 ? 500 : status).header('Content-Type', 'text/plain; charset=utf-8').send('Request failed');
     }
     if (error instanceof PayloadError) return reply.code(200).send(refuse(CODE.badRequest, error.message));
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refuse(CODE.tooLarge, '请求内容过大'));
     if (status < 500) return reply.code(200).send(refuse(CODE.badRequest, '请求格式不正确'));
     return reply.code(200).send(refuse(CODE.failed, BUSY_MSG));
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'POST') return reply.code(200).send(refuse(CODE.notOpen, UNKNOWN_API_MSG));
+    if (request.method === 'POST' || isApiPath(config, request.url)) return reply.code(200).send(refuse(CODE.notOpen, UNKNOWN_API_MSG));
     return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
   });
 }

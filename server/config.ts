@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { VERSION_CODE, VERSION_NAME } from '../src/api/shared';
+import shellConfig from '../capacitor.config';
 
 /** Where texts meant for a phone go: the demo server prints them, tests collect them. */
 export type SmsSender = (phone: string, text: string) => void;
@@ -18,6 +19,22 @@ export interface LatestVersion {
   notes: string;
 }
 
+/** Caps on what one address or member may do; settings, so a deployment (or the journeys) can raise them. */
+export interface AbuseLimits {
+  /** Successful logins (any way) from one client address within an hour. */
+  loginsPerAddressPerHour: number;
+  /** Live login tokens of one member: a new login ends the oldest beyond this. */
+  liveTokensPerMember: number;
+  /** Authorisations on the demo WeChat stand-in's sheet from one client address within an hour. */
+  wechatAuthorizationsPerAddressPerHour: number;
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  loginsPerAddressPerHour: 60,
+  liveTokensPerMember: 5,
+  wechatAuthorizationsPerAddressPerHour: 20,
+};
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -25,6 +42,10 @@ export interface ServerConfig {
   dataDir: string;
   /** Address the member's browser reaches this server at, without a trailing slash. */
   publicBaseUrl: string;
+  /** The origins of the native shell's WebViews (Android, iOS), which call this server across origins. */
+  shellOrigins: string[];
+  /** Further origins that serve the app and may call across origins (the dev server's, a second front). */
+  extraAppOrigins: string[];
   /** Demo mode: a demo member exists and SMS texts are printed on the console. */
   demoMode: boolean;
   demoPhone: string;
@@ -34,6 +55,7 @@ export interface ServerConfig {
   /** Folder of the built app. */
   appDir: string;
   tokenLifetimeMs: number;
+  limits: AbuseLimits;
   /** `data.status` of the feature switch: 1 on, 0 off. */
   featureSwitch: 0 | 1;
   wechatAppId: string;
@@ -63,12 +85,16 @@ export interface ServerConfig {
  * | ZUNOKA_HOST | 127.0.0.1 |
  * | ZUNOKA_DATA_DIR | data (":memory:" for no file) |
  * | ZUNOKA_PUBLIC_BASE_URL | http://127.0.0.1:<port> |
+ * | ZUNOKA_APP_ORIGINS | none: further origins serving the app, comma-separated (e.g. http://localhost:5173) |
  * | ZUNOKA_DEMO_MODE | 1 (0 turns it off) |
  * | ZUNOKA_DEMO_PHONE | 13800138000 |
  * | ZUNOKA_DEMO_PASSWORD | a fresh random password at every start, printed in demo mode |
  * | ZUNOKA_SEED_GOODS | 1200 |
  * | ZUNOKA_APP_DIR | dist |
  * | ZUNOKA_TOKEN_LIFETIME_HOURS | 168 (7 days) |
+ * | ZUNOKA_LOGINS_PER_ADDRESS_PER_HOUR | 60 |
+ * | ZUNOKA_LIVE_TOKENS_PER_MEMBER | 5 |
+ * | ZUNOKA_WECHAT_AUTHORIZATIONS_PER_ADDRESS_PER_HOUR | 20 |
  * | ZUNOKA_FEATURE_SWITCH | 1 |
  * | ZUNOKA_WECHAT_APP_ID | wx00000000demo0000 |
  * | ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID | zunoka_kefu |
@@ -94,6 +120,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
     publicBaseUrl,
+    shellOrigins: shellOrigins(shellConfig),
+    extraAppOrigins: originList(env, 'ZUNOKA_APP_ORIGINS'),
     demoMode: flag(env, 'ZUNOKA_DEMO_MODE', true),
     demoPhone,
     // No password ships with the server: without a setting each start makes its own.
@@ -101,6 +129,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedGoods: integer(env, 'ZUNOKA_SEED_GOODS', 1200, 10, 100_000),
     appDir: resolve(text(env, 'ZUNOKA_APP_DIR', 'dist')),
     tokenLifetimeMs: integer(env, 'ZUNOKA_TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365) * 3_600_000,
+    limits: {
+      loginsPerAddressPerHour: integer(env, 'ZUNOKA_LOGINS_PER_ADDRESS_PER_HOUR', DEFAULT_LIMITS.loginsPerAddressPerHour, 1, 1_000_000),
+      liveTokensPerMember: integer(env, 'ZUNOKA_LIVE_TOKENS_PER_MEMBER', DEFAULT_LIMITS.liveTokensPerMember, 1, 10_000),
+      wechatAuthorizationsPerAddressPerHour: integer(
+        env,
+        'ZUNOKA_WECHAT_AUTHORIZATIONS_PER_ADDRESS_PER_HOUR',
+        DEFAULT_LIMITS.wechatAuthorizationsPerAddressPerHour,
+        1,
+        1_000_000,
+      ),
+    },
     featureSwitch: flag(env, 'ZUNOKA_FEATURE_SWITCH', true) ? 1 : 0,
     wechatAppId: text(env, 'ZUNOKA_WECHAT_APP_ID', 'wx00000000demo0000'),
     customerServiceWechatId: text(env, 'ZUNOKA_CUSTOMER_SERVICE_WECHAT_ID', 'zunoka_kefu'),
@@ -119,6 +158,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+/** The shell's own settings that decide its WebViews' origins. */
+interface ShellServerSettings {
+  server?: { hostname?: string; androidScheme?: string; iosScheme?: string; url?: string };
+}
+
+/**
+ * The origins the native shell's WebViews load the app from: `https://localhost` on Android and
+ * `capacitor://localhost` on iOS, unless the shell's configuration names other schemes or host (or a
+ * server address the WebView loads the app from).
+ */
+export function shellOrigins(settings: ShellServerSettings): string[] {
+  const server = settings.server ?? {};
+  const host = server.hostname ?? 'localhost';
+  const origins = [`${server.androidScheme ?? 'https'}://${host}`, `${server.iosScheme ?? 'capacitor'}://${host}`];
+  if (server.url) origins.push(new URL(server.url).origin);
+  return [...new Set(origins)];
+}
+
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A password of `length` characters without look-alikes (0/O, 1/l/I). */
@@ -135,6 +192,17 @@ function secretSetting(env: NodeJS.ProcessEnv): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 32) throw new Error('ZUNOKA_SERVER_SECRET must be at least 32 characters long');
   return value;
+}
+
+/** Origins ("scheme://host[:port]"), comma-separated; none when unset. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const origin = entry.trim().replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)) throw new Error(`${name} must list origins such as http://localhost:5173, got "${entry.trim()}"`);
+    return origin;
+  });
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {

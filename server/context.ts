@@ -32,13 +32,13 @@ export function createServices(config: ServerConfig, db: Db): Services {
     config,
     db,
     members: new Members(db, config.now),
-    tokens: new TokenStore(db, config.tokenLifetimeMs, config.now),
+    tokens: new TokenStore(db, config.tokenLifetimeMs, config.now, config.limits.liveTokensPerMember),
     smsCodes: new SmsCodes(db, config.now, serverSecret(config)),
     wechat: new WechatIdentities(db, config.now),
     authorizations: new PlatformAuthorizations(db, config.now),
     goodsLists: new GoodsLists(new GoodsStore(db), config.publicBaseUrl, config.now),
     team: new Team(db, config.now),
-    guessing: new Guessing(config.now, config.pause ?? realPause),
+    guessing: new Guessing(db, config.now, config.limits, config.pause ?? realPause),
     sms: config.sms ?? (config.demoMode ? printSms : dropSms),
   };
 }

@@ -61,6 +61,19 @@ describe('identity numbers', () => {
     ['110105203001010011', false, '身份证号码中的出生日期不正确'],
     ['1101051949123100', false, '请输入18位身份证号码'],
     ['11010519491231002Y', false, '请输入18位身份证号码'],
+    // Region codes, each number otherwise right (check character and birth date).
+    ['000000199003074517', false, '身份证号码中的地区码不正确'],
+    ['990105199003074513', false, '身份证号码中的地区码不正确'],
+    ['200105199003074511', false, '身份证号码中的地区码不正确'],
+    ['100105199003074518', false, '身份证号码中的地区码不正确'],
+    ['660105199003074517', false, '身份证号码中的地区码不正确'],
+    ['110000199003074512', false, '身份证号码中的地区码不正确'],
+    ['440305199003074517', true, ''],
+    ['650102198511201230', true, ''],
+    ['710101199003074516', true, ''],
+    ['810000199003074518', true, ''],
+    ['820101199003074511', true, ''],
+    ['830000199003074511', true, ''],
   ])('%s: ok %s %s', (number, ok, message) => {
     const result = checkIdentityNumber(number, NOW);
     expect(result.ok).toBe(ok);
@@ -126,6 +139,8 @@ describe('real-name certification', () => {
     { userName: '', userCard: ID_NUMBER, msg: '请输入正确的真实姓名' },
     { userName: 'Zhang3', userCard: ID_NUMBER, msg: '请输入正确的真实姓名' },
     { userName: '张三', userCard: '110105194912310021', msg: '身份证号码校验位不正确' },
+    // Certified once, never redone: a number of no region must not get through.
+    { userName: '张三', userCard: '000000199003074517', msg: '身份证号码中的地区码不正确' },
   ])('refuses $userName / $userCard: $msg', async ({ userName, userCard, msg }) => {
     expect(await certify(earner, userCard, userName)).toMatchObject({ code: 400, msg });
     expect((await server.post<RealNameVertificationData>('/changeMessage/getDetail', undefined, earner)).data).toEqual({ userCardMask: '' });

@@ -266,16 +266,18 @@ describe('refusals', () => {
     }
   });
 
-  it('answers CORS preflights for the headers the app sends', async () => {
-    const preflight = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/user/login/username/login',
-      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
-    expect(preflight.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS');
+  it('answers CORS preflights of the app\'s origins for the headers the app sends, and no other origin\'s', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({ method: 'OPTIONS', url: '/user/login/username/login', headers: { origin, 'access-control-request-method': 'POST' } });
+    const own = await preflight(PUBLIC_BASE);
+    expect(own.statusCode).toBe(204);
+    expect(own.headers['access-control-allow-origin']).toBe(PUBLIC_BASE);
+    expect(own.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+    expect(own.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS');
+    const foreign = await preflight('http://elsewhere.test');
+    expect(foreign.statusCode).toBe(204);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(foreign.headers['access-control-allow-methods']).toBeUndefined();
   });
 });
 

@@ -80,7 +80,8 @@ describe('wrong passwords', () => {
     expect((await passwordLogin('13912345678', password, GUESSER)).code).toBe(200);
   });
 
-  it('slow an address that tries many numbers', async () => {
+  // Twenty-two password hashes in a row: seconds on a busy machine.
+  it('slow an address that tries many numbers', { timeout: 30_000 }, async () => {
     for (let i = 0; i < 22; i++) await passwordLogin(`139000000${String(i).padStart(2, '0')}`, 'x', GUESSER);
     expect(server.pauses).toEqual([500, 1000]);
   });

@@ -62,12 +62,13 @@ for (const [entry, { path }] of Object.entries(catalogue)) {
   if (fields.length === 0) cases.push({ path, field: '*', base: schema ? basePayload(schema) : {} });
 }
 
-/** A hash of every row of every table, and of the schema itself. */
+/** A hash of every row of every table, and of the schema itself; the abuse counters, which every refusal may move, by their schema only. */
 function contentHash(db: Db): string {
   const hash = createHash('sha256');
   const tables = db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
   for (const { name, sql } of tables) {
     hash.update(sql);
+    if (name === 'abuse_events') continue;
     hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).raw().all()));
   }
   return hash.digest('hex');

@@ -50,10 +50,11 @@ describe('the installable app files', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     const answer = await server.app.inject({ method: 'POST', url: '/bApiOnoff/get', headers: { origin, 'content-type': 'application/json' }, payload: '{}' });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.headers.vary).toMatch(/\bOrigin\b/);
     expect(answer.json()).toMatchObject({ code: 200 });
   });
 });

@@ -23,9 +23,14 @@ afterAll(async () => {
 });
 
 const APP_POLICY = [
+  "default-src 'none'",
   "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  'font-src data:',
   "object-src 'none'",
   "base-uri 'none'",
+  "form-action 'none'",
   "frame-ancestors 'none'",
   `img-src 'self' ${PUBLIC_BASE} data: blob:`,
   `connect-src 'self' ${PUBLIC_BASE} blob:`,

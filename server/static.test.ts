@@ -166,11 +166,12 @@ describe('demo pictures and file server paths', () => {
     ['/demo-images/banner/1.png', 750, 360],
     ['/demo-images/diversion/3.png', 120, 120],
     ['/profile/upload/2021/05/19/jd.png', 200, 200],
-  ])('%s is a %i×%i PNG any page may draw', async (url, width, height) => {
-    const answer = await get(url);
+  ])('%s is a %i×%i PNG the app\'s pages may draw, also from the native shell', async (url, width, height) => {
+    const answer = await get(url, { origin: 'https://localhost' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(answer.headers.vary).toMatch(/\bOrigin\b/);
     const png = readPng(answer.rawPayload);
     expect([png.width, png.height]).toEqual([width, height]);
     expect(png.raw.length).toBe((width * 3 + 1) * height);
@@ -191,9 +192,9 @@ describe('demo pictures and file server paths', () => {
   );
 
   it('serves the Android package as a ZIP archive with its content type', async () => {
-    const answer = await get('/profile/download/base.apk');
+    const answer = await get('/profile/download/base.apk', { origin: 'capacitor://localhost' });
     expect(answer.headers['content-type']).toBe('application/vnd.android.package-archive');
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(answer.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
     expect(answer.rawPayload.subarray(-22, -18).toString('latin1')).toBe('PK\u0005\u0006');
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GetPosListData, PartnerRecord } from '../src/api';
 import type { LoginData } from './routes/accounts';
-import { INVITES_PER_ADDRESS_HOUR, INVITES_PER_INVITER_HOUR, TEAM_MSG } from './routes/partners/team';
+import { INVITES_PER_ADDRESS_HOUR, INVITES_PER_INVITER_HOUR } from './accounts/guessing';
+import { TEAM_MSG } from './routes/partners/team';
 import { POS_MSG } from './routes/partners/pos';
 import { PROVIDER_MSG } from './team/providers';
 import { DEMO_TERMINALS } from './pos/demoTerminals';
@@ -156,16 +157,28 @@ describe('POS terminals', () => {
   });
 
   it('binds a terminal, telling the outcome in data as well as msg, and lists it first', async () => {
-    expect(await bind(' ZK2024070100555 ')).toEqual({ code: 200, msg: POS_MSG.bound, data: POS_MSG.bound });
+    expect(await bind(' 862024070100555 ')).toEqual({ code: 200, msg: POS_MSG.bound, data: POS_MSG.bound });
     const [first] = await list();
     // 2024-05-19 08:00 UTC is 16:00 in China.
-    expect(first).toMatchObject({ posSn: 'ZK2024070100555', createTime: '2024-05-19 16:00:00' });
+    expect(first).toMatchObject({ posSn: '862024070100555', createTime: '2024-05-19 16:00:00' });
   });
 
   it.each([
     ['an empty SN', '', 400, POS_MSG.empty],
     ['an SN of blanks', '   ', 400, POS_MSG.empty],
     ['an SN with other characters', 'ZK 2024/01', 400, POS_MSG.format],
+    ['letters and digits', 'ZK2024070100555', 400, POS_MSG.format],
+    ['"null"', 'null', 400, POS_MSG.format],
+    ['"undefined"', 'undefined', 400, POS_MSG.format],
+    ['"Infinity"', 'Infinity', 400, POS_MSG.format],
+    ['"constructor"', 'constructor', 400, POS_MSG.format],
+    ['a hexadecimal number', '0x10', 400, POS_MSG.format],
+    ['a phone number', '13800138000', 400, POS_MSG.format],
+    ['one digit too few', '86202407010055', 400, POS_MSG.format],
+    ['one digit too many', '8620240701005550', 400, POS_MSG.format],
+    ['full-width digits', '８６２０２４０７０１００５５５', 400, POS_MSG.format],
+    ['a negative number', '-86202407010055', 400, POS_MSG.format],
+    ['a decimal', '8620240701005.5', 400, POS_MSG.format],
     ['an SN bound already', DEMO_TERMINALS[0], 409, POS_MSG.taken],
   ])('refuses %s with the text in data', async (_, sn, code, text) => {
     expect(await bind(sn)).toEqual({ code, msg: text, data: text });
@@ -174,22 +187,22 @@ describe('POS terminals', () => {
 
   it('an SN bound by another member cannot be bound again; each member sees only its own', async () => {
     const other = await smsLogin('13900000002');
-    expect((await bind('ZK2024070100777', other)).code).toBe(200);
-    expect((await bind('ZK2024070100777')).code).toBe(409);
-    expect((await list(other)).map((t) => t.posSn)).toEqual(['ZK2024070100777']);
+    expect((await bind('862024070100777', other)).code).toBe(200);
+    expect((await bind('862024070100777')).code).toBe(409);
+    expect((await list(other)).map((t) => t.posSn)).toEqual(['862024070100777']);
   });
 
   it('pages the list by pageNum and pageSize', async () => {
     for (let i = 0; i < 12; i++) {
       server.advance(1000);
-      await bind(`SN-${String(i).padStart(4, '0')}`);
+      await bind(`86202407010${String(i).padStart(4, '0')}`);
     }
-    expect((await list()).map((t) => t.posSn)).toEqual(Array.from({ length: 10 }, (_, i) => `SN-${String(11 - i).padStart(4, '0')}`));
+    expect((await list()).map((t) => t.posSn)).toEqual(Array.from({ length: 10 }, (_, i) => `86202407010${String(11 - i).padStart(4, '0')}`));
     expect(await list(token, 2, 10)).toHaveLength(5);
   });
 
   it('needs a login', async () => {
-    expect(await server.post('/share/pos/addsn', { id: 0, posSn: 'ZK2024070100999' })).toMatchObject({ code: 401 });
+    expect(await server.post('/share/pos/addsn', { id: 0, posSn: '862024070100999' })).toMatchObject({ code: 401 });
     expect(await server.post('/share/pos/getPosList', { pageNum: 1, pageSize: 10 })).toMatchObject({ code: 401 });
   });
 });

@@ -154,6 +154,10 @@ describe('the server killed during a stream of withdrawals', () => {
   });
 
   it('lets one of fifty withdrawals of the whole balance through two server processes on the same files', { timeout: 60_000 }, async () => {
+    // The stream above spent the demo member's codes of the (fast) day, which the database keeps.
+    const kept = new Database(join(dataDir, DATABASE_FILE_NAME));
+    kept.prepare("DELETE FROM abuse_events WHERE kind = 'sms-member-day'").run();
+    kept.close();
     const second = new ServerProcess(dataDir);
     try {
       await Promise.all([server.start(), second.start()]);

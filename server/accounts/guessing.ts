@@ -1,9 +1,12 @@
+import type { AbuseLimits } from '../config';
+import type { Db } from '../db/database';
 import { SlidingCounts } from '../http/slidingCounts';
 
 /**
- * Bounds on guessing from outside: wrong passwords slow down the address that sends them (never the
- * owner on another address), and SMS texts and registrations are capped per client address and phone.
- * Counts are kept in memory: a restart forgets them, which only ever lets more through.
+ * Bounds on guessing and abuse from outside: wrong passwords slow down the address that sends them (never
+ * the owner on another address); SMS texts, registrations, invitations, provider look-ups, logins and the
+ * demo WeChat's authorisations are capped per client address, phone or member. Every count is kept in the
+ * database, so a restart lifts no cap.
  */
 
 const MINUTE = 60_000;
@@ -22,11 +25,24 @@ const FIRST_PAUSE_MS = 500;
 
 /** Caps on texting codes; one per phone per 60 s is the code store's own rule. */
 export const SMS_CAPS = { perAddressPerHour: 60, perAddressPerDay: 200, perPhonePerDay: 10 } as const;
+/**
+ * Codes a member asks for with their own login (card binding, withdrawal) come out of an allowance of their
+ * own, which requests without that login cannot spend.
+ */
+export const MEMBER_SMS_PER_DAY = 10;
 export const REGISTRATIONS_PER_ADDRESS_PER_HOUR = 20;
+/** Invited registrations create accounts without a login: a few per client address and per inviter an hour. */
+export const INVITES_PER_INVITER_HOUR = 10;
+export const INVITES_PER_ADDRESS_HOUR = 20;
+/** Adding a provider tells whether a phone is registered: every try, refused or not, counts. */
+export const PARTNER_ADDS_PER_MEMBER_PER_DAY = 20;
 
 export const SMS_CAP_MSG = '验证码发送次数过多,请明天再试';
 export const SMS_ADDRESS_CAP_MSG = '验证码发送过于频繁,请稍后再试';
 export const REGISTRATION_CAP_MSG = '注册过于频繁,请稍后再试';
+export const LOGIN_CAP_MSG = '登录过于频繁,请稍后再试';
+export const PARTNER_ADDS_CAP_MSG = '今日新增服务商次数已达上限,请明天再试';
+export const WECHAT_AUTHORIZATION_CAP_MSG = '授权过于频繁,请稍后再试';
 
 /** The pause before checking a password: none for the first few wrong ones, then doubling up to the cap. */
 export function passwordPauseMs(accountTries: number, addressTries: number): number {
@@ -44,17 +60,32 @@ export class Guessing {
   private readonly passwordsPerAddress: SlidingCounts;
   private readonly smsHour: SlidingCounts;
   private readonly smsDay: SlidingCounts;
+  private readonly memberSms: SlidingCounts;
   private readonly registrations: SlidingCounts;
+  private readonly logins: SlidingCounts;
+  private readonly invitesPerAddress: SlidingCounts;
+  private readonly invitesPerInviter: SlidingCounts;
+  private readonly partnerAdds: SlidingCounts;
+  private readonly wechatAuthorizations: SlidingCounts;
 
   constructor(
+    db: Db,
     now: () => number,
+    private readonly limits: AbuseLimits,
     private readonly pause: Pause = realPause,
   ) {
-    this.passwords = new SlidingCounts(PASSWORD_WINDOW_MS, now);
-    this.passwordsPerAddress = new SlidingCounts(PASSWORD_WINDOW_MS, now);
-    this.smsHour = new SlidingCounts(HOUR, now);
-    this.smsDay = new SlidingCounts(DAY, now);
-    this.registrations = new SlidingCounts(HOUR, now);
+    const counts = (kind: string, windowMs: number) => new SlidingCounts(db, kind, windowMs, now);
+    this.passwords = counts('wrong-password', PASSWORD_WINDOW_MS);
+    this.passwordsPerAddress = counts('wrong-password-address', PASSWORD_WINDOW_MS);
+    this.smsHour = counts('sms-address-hour', HOUR);
+    this.smsDay = counts('sms-day', DAY);
+    this.memberSms = counts('sms-member-day', DAY);
+    this.registrations = counts('registration', HOUR);
+    this.logins = counts('login-address', HOUR);
+    this.invitesPerAddress = counts('invite-address', HOUR);
+    this.invitesPerInviter = counts('invite-inviter', HOUR);
+    this.partnerAdds = counts('partner-add', DAY);
+    this.wechatAuthorizations = counts('wechat-authorization', HOUR);
   }
 
   /**
@@ -77,7 +108,17 @@ export class Guessing {
     };
   }
 
-  /** Why no code may be texted to `phone` for `address` now, or null. Counts nothing. */
+  /** Why `address` may not log in now (whatever the account, before anything is checked), or null. */
+  loginRefusal(address: string): string | null {
+    return this.logins.count(address) >= this.limits.loginsPerAddressPerHour ? LOGIN_CAP_MSG : null;
+  }
+
+  /** Counts a login that went through. */
+  loggedIn(address: string): void {
+    this.logins.add(address);
+  }
+
+  /** Why no code may be texted to `phone` for a visitor at `address` now, or null. Counts nothing. */
   smsRefusal(phone: string, address: string): string | null {
     if (this.smsDay.count(`phone:${phone}`) >= SMS_CAPS.perPhonePerDay) return SMS_CAP_MSG;
     if (this.smsDay.count(`address:${address}`) >= SMS_CAPS.perAddressPerDay) return SMS_CAP_MSG;
@@ -85,11 +126,21 @@ export class Guessing {
     return null;
   }
 
-  /** Counts a text that went out. */
+  /** Counts a visitor's text that went out. */
   smsSent(phone: string, address: string): void {
     this.smsDay.add(`phone:${phone}`);
     this.smsDay.add(`address:${address}`);
     this.smsHour.add(address);
+  }
+
+  /** Why no code may be texted for the signed-in member now, or null. Counts nothing. */
+  memberSmsRefusal(memberId: number): string | null {
+    return this.memberSms.count(String(memberId)) >= MEMBER_SMS_PER_DAY ? SMS_CAP_MSG : null;
+  }
+
+  /** Counts a text the signed-in member asked for. */
+  memberSmsSent(memberId: number): void {
+    this.memberSms.add(String(memberId));
   }
 
   /** Whether `address` may register another account now. Counts nothing. */
@@ -99,5 +150,30 @@ export class Guessing {
 
   registered(address: string): void {
     this.registrations.add(address);
+  }
+
+  /** Counts an invited registration against its address, whatever becomes of it; false past the cap. */
+  inviteFrom(address: string): boolean {
+    return this.invitesPerAddress.take(address, INVITES_PER_ADDRESS_HOUR);
+  }
+
+  /** Whether the inviter may take another provider now: only accepted registrations count against it. */
+  inviterOpen(inviterId: number): boolean {
+    return this.invitesPerInviter.count(String(inviterId)) < INVITES_PER_INVITER_HOUR;
+  }
+
+  /** Counts a registration the inviter took. */
+  invited(inviterId: number): void {
+    this.invitesPerInviter.add(String(inviterId));
+  }
+
+  /** Counts a member's try to add a provider, refused or not; false past the day's cap (then not counted). */
+  partnerAdd(memberId: number): boolean {
+    return this.partnerAdds.take(String(memberId), PARTNER_ADDS_PER_MEMBER_PER_DAY);
+  }
+
+  /** Counts an authorisation on the demo WeChat's sheet from `address`; false past the cap. */
+  wechatAuthorization(address: string): boolean {
+    return this.wechatAuthorizations.take(address, this.limits.wechatAuthorizationsPerAddressPerHour);
   }
 }

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
+import { SECRET_FILE_NAME } from '../db/dataFolder';
 
-export const SECRET_FILE_NAME = 'server-secret';
+export { SECRET_FILE_NAME };
 
 /**
  * The key of the server's keyed hashes (SMS codes): `ZUNOKA_SERVER_SECRET` when set; otherwise one made

@@ -55,14 +55,17 @@ export class SmsCodes {
     return { sent: true, code };
   }
 
-  /** Checks and, when right, uses up the code. */
-  check(phone: string, code: string): CheckResult {
+  /**
+   * Checks and, when right, uses up the code; with `keep` a right code stays live for `use` (or for the
+   * next page the member turns to), a wrong one counts either way.
+   */
+  check(phone: string, code: string, keep = false): CheckResult {
     const row = this.row(phone);
     if (!row) return { ok: false, reason: 'missing' };
     if (row.void) return { ok: false, reason: 'void' };
     if (this.now() >= row.expires_at) return { ok: false, reason: 'expired' };
     if (sameHash(this.hashOf(phone, code), row.code_hash)) {
-      this.db.prepare('UPDATE sms_codes SET void = 1 WHERE phone = ?').run(phone);
+      if (!keep) this.use(phone);
       return { ok: true };
     }
     const tries = row.failed_tries + 1;
@@ -70,6 +73,11 @@ export class SmsCodes {
       .prepare('UPDATE sms_codes SET failed_tries = ?, void = ? WHERE phone = ?')
       .run(tries, tries >= MAX_WRONG_TRIES ? 1 : 0, phone);
     return { ok: false, reason: 'wrong', triesLeft: MAX_WRONG_TRIES - tries };
+  }
+
+  /** Uses up a live code; false when it was used up already. */
+  use(phone: string): boolean {
+    return this.db.prepare('UPDATE sms_codes SET void = 1 WHERE phone = ? AND void = 0').run(phone).changes === 1;
   }
 
   private row(phone: string): CodeRow | undefined {

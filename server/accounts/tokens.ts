@@ -3,22 +3,36 @@ import type { Db } from '../db/database';
 
 const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** Login tokens: handed out once in clear, kept only as their SHA-256. */
+/**
+ * Login tokens: handed out once in clear, kept only as their SHA-256. A member keeps at most `maxLive`
+ * of them, the newest: each login beyond that ends the oldest.
+ */
 export class TokenStore {
   constructor(
     private readonly db: Db,
     private readonly lifetimeMs: number,
     private readonly now: () => number,
+    private readonly maxLive: number,
   ) {}
 
   issue(memberId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
+    this.db.transaction(() => this.keep(hashOf(token), memberId, now))();
+    return token;
+  }
+
+  private keep(tokenHash: string, memberId: number, now: number): void {
     this.db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now);
     this.db
       .prepare('INSERT INTO login_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashOf(token), memberId, now, now + this.lifetimeMs);
-    return token;
+      .run(tokenHash, memberId, now, now + this.lifetimeMs);
+    this.db
+      .prepare(
+        `DELETE FROM login_tokens WHERE member_id = ? AND rowid NOT IN (
+           SELECT rowid FROM login_tokens WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(memberId, memberId, this.maxLive);
   }
 
   /** The member a token belongs to, or null for an unknown or expired one. */

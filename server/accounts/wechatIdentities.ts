@@ -2,7 +2,10 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export const LOGIN_CODE_LIFETIME_MS = 5 * 60_000;
-/** How long after the member's last authorisation an open id still logs in or binds. */
+/**
+ * How long after the member's last authorisation its open id still logs in or binds: from the client
+ * address that authorised it, and for one sign-in.
+ */
 export const AUTHORIZATION_WINDOW_MS = 30 * 60_000;
 
 export interface WechatIdentity {
@@ -26,6 +29,8 @@ interface IdentityRow {
   nick_name: string;
   authorized_at: number;
   device_key_hash: string | null;
+  authorized_from: string | null;
+  authorization_used: number;
 }
 
 const hashOf = (code: string): string => createHash('sha256').update(code, 'utf8').digest('hex');
@@ -47,20 +52,25 @@ export class WechatIdentities {
 
   /**
    * Authorises `openId` again when this stand-in issued it to the browser holding `deviceKey`; otherwise
-   * issues a new identity with a new key.
+   * issues a new identity with a new key. The authorisation serves one sign-in from `address`.
    */
-  authorize(openId: string | undefined, deviceKey: string | undefined): Grant {
+  authorize(openId: string | undefined, deviceKey: string | undefined, address: string): Grant {
     const now = this.now();
     const known = openId ? this.row(openId) : undefined;
     if (known && deviceKey && known.device_key_hash === hashOf(deviceKey)) {
-      this.db.prepare('UPDATE wechat_identities SET authorized_at = ? WHERE open_id = ?').run(now, known.open_id);
+      this.db
+        .prepare('UPDATE wechat_identities SET authorized_at = ?, authorized_from = ?, authorization_used = 0 WHERE open_id = ?')
+        .run(now, address, known.open_id);
       return { ...toIdentity(known), code: this.issueCode(known.open_id), deviceKey };
     }
     const identity = { openId: randomId('o'), unionId: randomId('u'), nickName: `微信用户${String(randomInt(0, 10_000)).padStart(4, '0')}` };
     const key = randomBytes(24).toString('base64url');
     this.db
-      .prepare('INSERT INTO wechat_identities (open_id, union_id, nick_name, created_at, authorized_at, device_key_hash) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(identity.openId, identity.unionId, identity.nickName, now, now, hashOf(key));
+      .prepare(
+        `INSERT INTO wechat_identities (open_id, union_id, nick_name, created_at, authorized_at, device_key_hash, authorized_from)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(identity.openId, identity.unionId, identity.nickName, now, now, hashOf(key), address);
     return { ...identity, code: this.issueCode(identity.openId), deviceKey: key };
   }
 
@@ -78,11 +88,27 @@ export class WechatIdentities {
     return row ? toIdentity(row) : null;
   }
 
-  /** The identity of `openId` when this stand-in issued it and its member authorised it lately. */
-  recentlyAuthorized(openId: string): WechatIdentity | null {
+  /**
+   * The identity of `openId` when this stand-in issued it and its member authorised it lately, from
+   * `address`, and no sign-in has used that authorisation yet.
+   */
+  recentlyAuthorized(openId: string, address: string): WechatIdentity | null {
     const row = this.row(openId);
-    if (!row || this.now() - row.authorized_at >= AUTHORIZATION_WINDOW_MS) return null;
+    if (!row || row.authorization_used || row.authorized_from !== address) return null;
+    if (this.now() - row.authorized_at >= AUTHORIZATION_WINDOW_MS) return null;
     return toIdentity(row);
+  }
+
+  /** Uses up the authorisation of `openId` for a sign-in; false when it no longer serves one. */
+  useForSignIn(openId: string, address: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE wechat_identities SET authorization_used = 1
+            WHERE open_id = ? AND authorized_from = ? AND authorization_used = 0 AND authorized_at > ?`,
+        )
+        .run(openId, address, this.now() - AUTHORIZATION_WINDOW_MS).changes === 1
+    );
   }
 
   private issueCode(openId: string): string {
@@ -97,7 +123,7 @@ export class WechatIdentities {
 
   private row(openId: string): IdentityRow | undefined {
     return this.db
-      .prepare<[string], IdentityRow>('SELECT open_id, union_id, nick_name, authorized_at, device_key_hash FROM wechat_identities WHERE open_id = ?')
+      .prepare<[string], IdentityRow>('SELECT open_id, union_id, nick_name, authorized_at, device_key_hash, authorized_from, authorization_used FROM wechat_identities WHERE open_id = ?')
       .get(openId);
   }
 }

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { lockDataFolder, makeDataFolder } from './dataFolder';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
@@ -13,11 +13,13 @@ export function openDatabase(dataDir: string): Db {
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    mkdirSync(dataDir, { recursive: true });
+    makeDataFolder(dataDir, join(dataDir, DATABASE_FILE_NAME));
     db = new Database(join(dataDir, DATABASE_FILE_NAME));
     // Readers (the browser's many parallel requests) never wait for the writer.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // The journal files now exist: none of them (nor one an earlier start left) stays readable by others.
+    lockDataFolder(dataDir, DATABASE_FILE_NAME);
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

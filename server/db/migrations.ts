@@ -287,6 +287,27 @@ const MIGRATIONS: Migration[] = [
         .join('\n      ')}
     `,
   },
+  {
+    version: 14,
+    name: 'abuse counters kept, live tokens per member, WeChat authorisations tied to their address, digit POS serials',
+    // Counters of guessing and abuse live here so a restart lifts no cap. A WeChat authorisation serves
+    // one sign-in from the address that made it. The demo terminals' serials become digits, as every
+    // serial now is.
+    sql: `
+      CREATE TABLE abuse_events (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX abuse_events_key ON abuse_events(kind, key, at);
+      CREATE INDEX abuse_events_age ON abuse_events(kind, at);
+      CREATE INDEX login_tokens_member ON login_tokens(member_id, created_at);
+      ALTER TABLE wechat_identities ADD COLUMN authorized_from TEXT;
+      ALTER TABLE wechat_identities ADD COLUMN authorization_used INTEGER NOT NULL DEFAULT 0;
+      UPDATE pos_terminals SET pos_sn = '86' || substr(pos_sn, 3)
+       WHERE pos_sn IN ('ZK2024050100017', 'ZK2024051200342', 'ZK2024060800981');
+    `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -10,6 +10,7 @@ export const CODE = {
   badRequest: 400,
   loginRequired: 401,
   notOpen: 404,
+  wrongMethod: 405,
   conflict: 409,
   tooLarge: 413,
   tooMany: 429,

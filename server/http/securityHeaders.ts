@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { publishedSettings } from '../static/settingsScript';
@@ -12,17 +13,31 @@ export function configuredOrigins(config: ServerConfig): string[] {
   return [...new Set(addresses.filter(Boolean).map((address) => new URL(address).origin))];
 }
 
+/** The policy's hash sources of the inline style blocks of an HTML page, in their order. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`,
+  );
+}
+
 /**
- * The policy the app runs under: its own scripts only (no inline script, no eval), pictures and requests
- * only to the configured servers, QR codes and posters from data: and blob: addresses, and outside
- * http(s) pages only inside the in-app web page's frame. Nobody may frame the app itself.
+ * The policy the app runs under: nothing unless named. Its own scripts only (no inline script, no eval);
+ * its own style sheets and, inline, only the style blocks of its page (by hash) and style attributes; the
+ * icon font that comes as a data: address; pictures and requests only to the configured servers, QR codes
+ * and posters from data: and blob: addresses; outside http(s) pages only inside the in-app web page's
+ * frame. No form is ever sent (every form of the app is handled by script), and nobody may frame the app.
  */
-export function appContentSecurityPolicy(config: ServerConfig): string {
+export function appContentSecurityPolicy(config: ServerConfig, inlineStyles: readonly string[] = []): string {
   const servers = configuredOrigins(config).join(' ');
   return [
+    "default-src 'none'",
     "script-src 'self'",
+    ["style-src 'self'", ...inlineStyles].join(' '),
+    "style-src-attr 'unsafe-inline'",
+    'font-src data:',
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
     "frame-ancestors 'none'",
     `img-src 'self' ${servers} data: blob:`,
     `connect-src 'self' ${servers} blob:`,
@@ -30,6 +45,11 @@ export function appContentSecurityPolicy(config: ServerConfig): string {
     "manifest-src 'self'",
     'frame-src http: https:',
   ].join('; ');
+}
+
+/** The headers of one of the app's own pages: its policy, with the hashes of the page's style blocks, and no framing. */
+export function appPageHeaders(config: ServerConfig, html: string): Record<string, string> {
+  return { 'Content-Security-Policy': appContentSecurityPolicy(config, inlineStyleHashes(html)), 'X-Frame-Options': 'DENY' };
 }
 
 /**

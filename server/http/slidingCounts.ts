@@ -1,54 +1,63 @@
+import type { Db } from '../db/database';
+
+/** How many additions pass between two sweeps of a kind's expired events. */
+const SWEEP_EVERY = 256;
+
 /**
- * Attempts per key within a sliding window, kept in memory: a restart forgets the counts, which only
- * ever lets more through.
+ * Attempts per key within a sliding window, kept in the database under a kind of their own: a restart
+ * (or a second server process on the same data folder) sees every attempt that counts.
  */
 export class SlidingCounts {
-  private readonly seen = new Map<string, number[]>();
+  private additions = 0;
 
   constructor(
+    private readonly db: Db,
+    private readonly kind: string,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   count(key: string): number {
-    return this.live(key).length;
+    return this.db
+      .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM abuse_events WHERE kind = ? AND key = ? AND at > ?')
+      .get(this.kind, key, this.oldest())!.n;
   }
 
   /** Records an attempt; the count including it. */
   add(key: string): number {
-    const times = this.live(key);
-    times.push(this.now());
-    this.seen.set(key, times);
-    return times.length;
+    this.db.prepare('INSERT INTO abuse_events (kind, key, at) VALUES (?, ?, ?)').run(this.kind, key, this.now());
+    if (++this.additions % SWEEP_EVERY === 0) this.sweep();
+    return this.count(key);
   }
 
   /** Records an attempt for `key` unless it already made `limit` within the window; false then. */
   take(key: string, limit: number): boolean {
-    if (this.count(key) >= limit) return false;
-    this.add(key);
-    return true;
+    return this.db.transaction(() => {
+      if (this.count(key) >= limit) return false;
+      this.add(key);
+      return true;
+    }).immediate();
   }
 
-  /** Takes back the newest attempt of `key` (it turned out not to be a guess). */
+  /** Takes back the newest attempt of `key` (it turned out not to count). */
   remove(key: string): void {
-    const times = this.live(key);
-    times.pop();
-    if (times.length === 0) this.seen.delete(key);
+    this.db
+      .prepare(
+        `DELETE FROM abuse_events WHERE rowid = (
+           SELECT rowid FROM abuse_events WHERE kind = ? AND key = ? AND at > ? ORDER BY at DESC, rowid DESC LIMIT 1)`,
+      )
+      .run(this.kind, key, this.oldest());
   }
 
   clear(key: string): void {
-    this.seen.delete(key);
+    this.db.prepare('DELETE FROM abuse_events WHERE kind = ? AND key = ?').run(this.kind, key);
   }
 
-  private live(key: string): number[] {
-    const oldest = this.now() - this.windowMs;
-    const times = (this.seen.get(key) ?? []).filter((time) => time > oldest);
-    if (times.length === 0) this.seen.delete(key);
-    if (this.seen.size > 100_000) this.prune(oldest);
-    return times;
+  private oldest(): number {
+    return this.now() - this.windowMs;
   }
 
-  private prune(oldest: number): void {
-    for (const [key, times] of this.seen) if (times.every((time) => time <= oldest)) this.seen.delete(key);
+  private sweep(): void {
+    this.db.prepare('DELETE FROM abuse_events WHERE kind = ? AND at <= ?').run(this.kind, this.oldest());
   }
 }

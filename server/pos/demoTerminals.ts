@@ -4,7 +4,7 @@ import { PosTerminals } from './terminals';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The demo member's bound terminals, oldest first. */
-export const DEMO_TERMINALS = ['ZK2024050100017', 'ZK2024051200342', 'ZK2024060800981'] as const;
+export const DEMO_TERMINALS = ['862024050100017', '862024051200342', '862024060800981'] as const;
 
 /** In demo mode the demo member has a few terminals bound; a member with terminals is left alone. */
 export function ensureDemoTerminals(services: Services): void {

@@ -15,8 +15,13 @@ export function chinaTime(ms: number): string {
   return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
 }
 
-/** Letters, digits and dashes, as printed on a terminal's label. */
-export const isPosSn = (sn: string): boolean => /^[A-Za-z0-9-]{4,40}$/.test(sn);
+/**
+ * The digits of a serial (SN): the binding page's input is numeric. One fixed length, which an 11-digit
+ * phone number cannot have, so a phone typed into the wrong field is refused.
+ */
+export const POS_SN_DIGITS = 15;
+
+export const isPosSn = (sn: string): boolean => sn.length === POS_SN_DIGITS && /^[0-9]+$/.test(sn);
 
 /** POS terminals bound to members by their SN; an SN is bound once. */
 export class PosTerminals {

@@ -78,18 +78,26 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
 
   /**
    * Why a WeChat open id cannot log in or bind, or null when it can: only an identity the demo WeChat
-   * issued and its member authorised lately counts, so a guessed or overheard old open id does not.
+   * issued and its member authorised lately, from this client address, for a sign-in not yet made,
+   * counts; so a guessed or overheard open id does not, nor one that already signed its member in.
    */
-  const wechatRefusal = (platformType: string | undefined, openId: string): Envelope<null> | null => {
+  const wechatRefusal = (platformType: string | undefined, openId: string, address: string): Envelope<null> | null => {
     // Without the demo WeChat nothing can vouch for an open id.
     if (!config.demoMode) return refuse(CODE.notOpen, WECHAT_CLOSED_MSG);
     if (platformType !== WECHAT_PLATFORM) return refuse(CODE.badRequest, WECHAT_PLATFORM_MSG);
-    if (!openId || !wechat.recentlyAuthorized(openId)) return refuse(CODE.badRequest, WECHAT_EXPIRED_MSG);
+    if (!openId || !wechat.recentlyAuthorized(openId, address)) return refuse(CODE.badRequest, WECHAT_EXPIRED_MSG);
     return null;
   };
 
-  const signIn = (member: Member): Envelope<LoginData> => {
+  const signIn = (member: Member, address: string): Envelope<LoginData> => {
+    guessing.loggedIn(address);
     return ok({ token: tokens.issue(member.id), userAccount: member.phone }, '登录成功');
+  };
+
+  /** The address's logins are capped before anything is checked, so the answer tells nothing of the account. */
+  const loginCapped = (address: string): Envelope<null> | null => {
+    const capped = guessing.loginRefusal(address);
+    return capped ? refuse(CODE.tooMany, capped) : null;
   };
 
   app.post('/user/register/sms/send', async (request) => {
@@ -107,6 +115,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
   app.post('/user/login/username/login', async (request) => {
     const { telephone, password } = readPayload(accountAndPwdLoginSchema, request.body);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
+    const capped = loginCapped(request.ip);
+    if (capped) return capped;
     // Wrong tries slow down the address that sends them, registered number or not, and lock nobody out:
     // the owner on another address logs in at once, and no answer tells a registered number apart.
     const attempt = await guessing.passwordTry(telephone, request.ip);
@@ -116,17 +126,22 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     const matches = await verifyPassword(password, member ? member.passwordHash : await decoyHash());
     attempt.settle(Boolean(member && matches));
     if (!member || !matches) return refuse(CODE.badRequest, '账号或密码错误');
-    return signIn(member);
+    return signIn(member, request.ip);
   });
 
   app.post('/user/login/phoneSmsLogin', async (request) => {
     const { telephone, smsCode } = readPayload(phoneAndCodeLoginSchema, request.body);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
+    const capped = loginCapped(request.ip);
+    if (capped) return capped;
+    // The code first: only whoever holds the phone learns whether it is registered. A right code for an
+    // unregistered phone stays live for the registration.
+    const check = smsCodes.check(telephone, smsCode, true);
+    if (!check.ok) return refuse(CODE.badRequest, checkFailureMessage(check));
     const member = members.byPhone(telephone);
     if (!member) return refuse(CODE.badRequest, '该手机号尚未注册,请先注册');
-    const check = smsCodes.check(telephone, smsCode);
-    if (!check.ok) return refuse(CODE.badRequest, checkFailureMessage(check));
-    return signIn(member);
+    if (!smsCodes.use(telephone)) return refuse(CODE.badRequest, checkFailureMessage({ ok: false, reason: 'void' }));
+    return signIn(member, request.ip);
   });
 
   app.post('/user/register/appNormal', async (request) => {
@@ -137,30 +152,35 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     const binding = Boolean(payload.platformType || payload.wechatPlatformOpenId);
     const openId = binding ? (payload.wechatPlatformOpenId ?? '') : null;
     if (openId !== null) {
-      const refusal = wechatRefusal(payload.platformType, openId);
+      const refusal = wechatRefusal(payload.platformType, openId, request.ip);
       if (refusal) return refusal;
     }
-    const existing = members.byPhone(telephone);
 
-    // Refusals that need no code come first, so a member does not lose a code to them.
+    // The code before anything that depends on the phone: every other request gets the same answer
+    // whatever the phone. A right code stays live through the refusals below (it still logs in).
+    const check = smsCodes.check(telephone, smsCode, true);
+    if (!check.ok) return refuse(CODE.badRequest, checkFailureMessage(check));
+
+    const existing = members.byPhone(telephone);
     if (!openId && existing) return refuse(CODE.conflict, '该手机号已注册,请直接登录');
     if (openId) {
       const holder = members.byWechatOpenId(openId);
       if (holder && holder.phone !== telephone) return refuse(CODE.conflict, '该微信已绑定其他账号');
       if (existing?.wechatOpenId && existing.wechatOpenId !== openId) return refuse(CODE.conflict, '该手机号已绑定其他微信');
     }
-
     if (!existing && !guessing.mayRegister(request.ip)) return refuse(CODE.tooMany, REGISTRATION_CAP_MSG);
-
-    const check = smsCodes.check(telephone, smsCode);
-    if (!check.ok) return refuse(CODE.badRequest, checkFailureMessage(check));
+    // Taken once: of two requests with the same code only one goes on.
+    if (!smsCodes.use(telephone)) return refuse(CODE.badRequest, checkFailureMessage({ ok: false, reason: 'void' }));
 
     if (existing && openId) {
       members.bindWechat(existing.id, openId);
       return ok(null, '绑定成功');
     }
     const initialPassword = randomPassword(8);
-    members.create(telephone, await hashPassword(initialPassword), openId);
+    const passwordHash = await hashPassword(initialPassword);
+    // The hashing yields: an invitation may have made the account meanwhile.
+    if (members.byPhone(telephone)) return refuse(CODE.conflict, '该手机号已注册,请直接登录');
+    members.create(telephone, passwordHash, openId);
     guessing.registered(request.ip);
     services.sms(telephone, passwordText(initialPassword));
     return ok(null, openId ? '绑定成功,初始密码已通过短信发送' : '注册成功,初始密码已通过短信发送,请登录');
@@ -168,7 +188,7 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
 
   app.post('/user/register/wechatFirst', async (request) => {
     const { platformType, wechatPlatformOpenId } = readPayload(wechatFirstSchema, request.body);
-    const refusal = wechatRefusal(platformType, wechatPlatformOpenId);
+    const refusal = wechatRefusal(platformType, wechatPlatformOpenId, request.ip);
     if (refusal) return refusal;
     const member = members.byWechatOpenId(wechatPlatformOpenId);
     const data: WechatFirstData = member
@@ -179,11 +199,15 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
 
   app.post('/user/login/weChatLogin', async (request) => {
     const { platformType, openId } = readPayload(weChatUnionLoginSchema, request.body);
-    const refusal = wechatRefusal(platformType, openId);
+    const refusal = wechatRefusal(platformType, openId, request.ip);
     if (refusal) return refusal;
+    const capped = loginCapped(request.ip);
+    if (capped) return capped;
     const member = members.byWechatOpenId(openId);
     if (!member) return refuse(CODE.badRequest, '该微信尚未绑定手机号,请先绑定');
-    return signIn(member);
+    // One authorisation, one sign-in: the open id logs in no one after this.
+    if (!wechat.useForSignIn(openId, request.ip)) return refuse(CODE.badRequest, WECHAT_EXPIRED_MSG);
+    return signIn(member, request.ip);
   });
 
   app.post('/wechat/auth/logout', { preHandler: requireMember(services) }, async (request) => {

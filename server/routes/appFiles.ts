@@ -5,6 +5,7 @@ import type { Services } from '../context';
 import { EncodedBody, typeOf } from '../static/encoding';
 import { LONG_CACHE, NO_CACHE, sendBody } from '../static/send';
 import { settingsScript } from '../static/settingsScript';
+import { appPageHeaders } from '../http/securityHeaders';
 
 /** The web front path: the same app, as the invitation address opens it. */
 export const WEB_FRONT_PREFIX = 'daveri/';
@@ -15,6 +16,8 @@ interface CachedFile {
   body: EncodedBody;
   type: string;
   lastModified: Date;
+  /** An HTML page's own headers: the app's policy with the hashes of its inline style blocks. */
+  headers: Record<string, string>;
 }
 
 /**
@@ -25,7 +28,8 @@ export const appFileRoutes: FastifyPluginAsync<{ services: Services }> = async (
   const appDir = resolve(services.config.appDir);
   const cache = new Map<string, CachedFile>();
   const settings = new EncodedBody(Buffer.from(settingsScript(services.config), 'utf8'), true);
-  compressAhead(appDir, cache);
+  const pageHeaders = (html: string) => appPageHeaders(services.config, html);
+  compressAhead(appDir, cache, pageHeaders);
 
   const notFound = (reply: FastifyReply, message = 'Not found'): FastifyReply =>
     reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', NO_CACHE).send(message);
@@ -45,8 +49,9 @@ export const appFileRoutes: FastifyPluginAsync<{ services: Services }> = async (
     if (!file) {
       return notFound(reply, relative === 'index.html' ? 'The app has not been built yet: run "npm run build".' : 'Not found');
     }
-    const entry = load(cache, file);
+    const entry = load(cache, file, pageHeaders);
     if (!entry) return notFound(reply);
+    reply.headers(entry.headers);
     const hashedAsset = relative.startsWith('assets/');
     return sendBody(request, reply, entry.body, {
       type: entry.type,
@@ -86,10 +91,10 @@ const NAMED_BY_PAGE = /\b(?:src|href)="\.\/(assets\/[^"?#]+\.(?:js|css))"/g;
  * while the server starts: compressing the app's script at the best ratio takes a quarter of a second,
  * which a fresh server's first visitor would otherwise wait for.
  */
-function compressAhead(appDir: string, cache: Map<string, CachedFile>): void {
+function compressAhead(appDir: string, cache: Map<string, CachedFile>, pageHeaders: PageHeaders): void {
   const loaded = (relative: string) => {
     const file = locate(appDir, relative);
-    return file ? load(cache, file) : null;
+    return file ? load(cache, file, pageHeaders) : null;
   };
   const page = loaded('index.html');
   if (!page) return;
@@ -99,18 +104,22 @@ function compressAhead(appDir: string, cache: Map<string, CachedFile>): void {
   }
 }
 
-function load(cache: Map<string, CachedFile>, path: string): CachedFile | null {
+type PageHeaders = (html: string) => Record<string, string>;
+
+function load(cache: Map<string, CachedFile>, path: string, pageHeaders: PageHeaders): CachedFile | null {
   try {
     const stats = statSync(path);
     const cached = cache.get(path);
     if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) return cached;
     const { type, compressible } = typeOf(extname(path));
+    const raw = readFileSync(path);
     const entry: CachedFile = {
       mtimeMs: stats.mtimeMs,
       size: stats.size,
-      body: new EncodedBody(readFileSync(path), compressible),
+      body: new EncodedBody(raw, compressible),
       type,
       lastModified: stats.mtime,
+      headers: type.startsWith('text/html') ? pageHeaders(raw.toString('utf8')) : {},
     };
     cache.set(path, entry);
     return entry;

@@ -72,12 +72,13 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
   const book = new OrderBook(db);
   app.addHook('preHandler', requireMember(services));
 
-  const sendCode = (key: string, phone: string, address: string, message: (code: string) => string): Envelope<null> => {
-    const capped = services.guessing.smsRefusal(phone, address);
+  // The member's own allowance: a stranger texting codes to the member's phone cannot spend it.
+  const sendCode = (memberId: number, key: string, phone: string, message: (code: string) => string): Envelope<null> => {
+    const capped = services.guessing.memberSmsRefusal(memberId);
     if (capped) return refuse(CODE.tooMany, capped);
     const result = smsCodes.issue(key);
     if (!result.sent) return refuse(CODE.tooMany, CODE_TOO_SOON(result.retryAfterSeconds));
-    services.guessing.smsSent(phone, address);
+    services.guessing.memberSmsSent(memberId);
     services.sms(phone, message(result.code));
     return ok(null, '验证码已发送');
   };
@@ -112,7 +113,7 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     const memberId = signedInMember(request);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     if (!certified(memberId)) return refuse(CODE.badRequest, CERTIFICATION_NEEDED_MSG);
-    return sendCode(cardCodeKey(memberId, telephone), telephone, request.ip, cardCodeText);
+    return sendCode(memberId, cardCodeKey(memberId, telephone), telephone, cardCodeText);
   });
 
   app.post('/bUserBank/bind', async (request) => {
@@ -134,7 +135,7 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     const memberId = signedInMember(request);
     const member = members.byId(memberId);
     if (!member) return refuse(CODE.loginRequired, LOGIN_REQUIRED_MSG);
-    return sendCode(withdrawalCodeKey(memberId), member.phone, request.ip, withdrawalCodeText);
+    return sendCode(memberId, withdrawalCodeKey(memberId), member.phone, withdrawalCodeText);
   });
 
   // Balance check, code and order in one immediate transaction: orders sent side by side (or from

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { EXCHANGE_PATH, type ExchangeBody } from '../../src/api/shared';
 import type { Services } from '../context';
+import { WECHAT_AUTHORIZATION_CAP_MSG } from '../accounts/guessing';
 import type { WechatIdentity } from '../accounts/wechatIdentities';
 import { CODE, ok, refuse } from '../http/envelope';
 import { readPayload, schemaFor } from '../http/payload';
@@ -52,11 +53,13 @@ export const CODE_REFUSED_MSG = '微信登录凭证无效或已过期,请重新�
  * exchange service, which turns a login code into its open id and a session key.
  */
 export const wechatStandInRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { wechat, config } = services;
+  const { wechat, config, guessing } = services;
 
   app.post('/demo/wechat/authorize', async (request) => {
     const { openId, deviceKey } = readPayload(standInAuthorizeSchema, request.body);
-    const grant = wechat.authorize(openId, deviceKey);
+    // Each authorisation adds a row and a code: a few an hour per address.
+    if (!guessing.wechatAuthorization(request.ip)) return refuse(CODE.tooMany, WECHAT_AUTHORIZATION_CAP_MSG);
+    const grant = wechat.authorize(openId, deviceKey, request.ip);
     return ok<StandInGrant>({ openId: grant.openId, code: grant.code, nickName: grant.nickName, deviceKey: grant.deviceKey }, '授权成功');
   });
 

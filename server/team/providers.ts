@@ -44,23 +44,46 @@ export const trimmedForm = (form: ProviderForm): ProviderForm => ({
   remark: form.remark.trim(),
 });
 
+/** What a caller counts around a registration: refusals come back as envelopes. */
+export interface RegistrationGates {
+  /** Before the phone is looked up (every look-up counts there); a refusal stops the registration. */
+  beforeLookUp?: () => Envelope<null> | null;
+  /** Whether the parent may take one more provider: asked before the work and again in the write. */
+  parentOpen?: () => Envelope<null> | null;
+  /** Counts the registration, in the same write as the new account. */
+  accepted?: () => void;
+}
+
 /**
  * Registers a provider below `parentId`: a member account of its own whose account is the contact
  * mobile number, so it logs in by SMS code; its password is random and known to nobody.
  */
-export async function registerProvider(services: Services, parentId: number, given: ProviderForm, msg: string): Promise<Envelope<null>> {
+export async function registerProvider(
+  services: Services,
+  parentId: number,
+  given: ProviderForm,
+  msg: string,
+  gates: RegistrationGates = {},
+): Promise<Envelope<null>> {
   const { members, team, db } = services;
   const form = trimmedForm(given);
   const refusal = formRefusal(form);
   if (refusal) return refuse(CODE.badRequest, refusal);
+  const stopped = gates.beforeLookUp?.() ?? null;
+  if (stopped) return stopped;
   if (members.byPhone(form.phone)) return refuse(CODE.conflict, PROVIDER_MSG.phoneTaken);
+  const full = gates.parentOpen?.() ?? null;
+  if (full) return full;
   const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
-  // The hashing above yields: a second request for the same phone may have got here first.
-  if (members.byPhone(form.phone)) return refuse(CODE.conflict, PROVIDER_MSG.phoneTaken);
-  db.transaction(() => {
+  // The hashing above yields: a second request for the same phone, or for the same parent, may have got here first.
+  return db.transaction((): Envelope<null> => {
+    if (members.byPhone(form.phone)) return refuse(CODE.conflict, PROVIDER_MSG.phoneTaken);
+    const fullNow = gates.parentOpen?.() ?? null;
+    if (fullNow) return fullNow;
     const member = members.create(form.phone, passwordHash);
     team.place(member.id, parentId, form.partnerName, form.phone);
     db.prepare('UPDATE partner_profiles SET email = ?, remark = ? WHERE member_id = ?').run(form.email, form.remark, member.id);
-  })();
-  return ok(null, msg);
+    gates.accepted?.();
+    return ok(null, msg);
+  }).immediate();
 }

@@ -109,7 +109,8 @@ describe('the update prompt', () => {
     await checkForUpdate();
     expect(updatePrompt.offer).toMatchObject({ downloadUrl: url, updateType });
     startUpdate();
-    expect(m.opened).toEqual(opened);
+    expect(m.openedInBrowser).toEqual(opened);
+    expect(m.opened).toEqual([]);
     expect(updatePrompt.offer !== null).toBe(staysAfterUpdate);
     if (!updatePrompt.offer) return;
     dismissUpdate();

@@ -66,7 +66,7 @@ export function checkForUpdate(manual = false): Promise<void> {
   return getServerNo(installedVersion(), manual, (offer) => (updatePrompt.offer = offer));
 }
 
-/** "立即更新": opens the package's address with the system, when it is a web address. */
+/** "立即更新": opens the package's address in the system's browser, when it is a web address. */
 export function startUpdate(): void {
   const offer = updatePrompt.offer;
   if (!offer) return;
@@ -74,7 +74,7 @@ export function startUpdate(): void {
     getPlatform().log(offer.downloadUrl, '下载地址不是网页地址,未打开');
     return;
   }
-  getPlatform().outside.openUrl(offer.downloadUrl.trim());
+  getPlatform().outside.openInBrowser(offer.downloadUrl.trim());
   if (promptIsDismissible(offer)) updatePrompt.offer = null;
 }
 

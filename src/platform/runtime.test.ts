@@ -62,6 +62,7 @@ describe('a page that was left', () => {
     ['opens no indicator', (p) => p.feedback.showLoading({ title: '正在链接中...' })],
     ['opens no dialog', (p) => void p.feedback.showModal({ content: '获取链接需要授权,是否前去获取授权?' })],
     ['opens no outside address', (p) => p.outside.openUrl('https://shop.test/a')],
+    ['opens nothing in the browser', (p) => p.outside.openInBrowser('https://files.test/base.apk')],
     ['opens no navigation by a timer it started', (p) => void setTimeout(() => p.nav.navigateTo('../login/login'), 1000)],
   ])('%s when its answer arrives', async (_name, after) => {
     await leaveBeforeAnswer(after);
@@ -71,6 +72,7 @@ describe('a page that was left', () => {
     expect(m.state.loading).toBeNull();
     expect(m.modals).toEqual([]);
     expect(m.opened).toEqual([]);
+    expect(m.openedInBrowser).toEqual([]);
   });
 
   it('closes its indicator with it, and leaves a later page’s indicator alone', async () => {

@@ -106,6 +106,11 @@ export interface Clipboard {
 export interface Outside {
   /** Opens an outside address (a web address, or an app scheme). */
   openUrl(url: string): void;
+  /**
+   * Opens a web address in the system's own browser, outside the app: a package download, which the
+   * browser fetches and hands to the system's installer.
+   */
+  openInBrowser(url: string): void;
   /** The system share sheet with a text and a link; resolves false where it is missing or cancelled. */
   shareSystem(options: { text: string; url?: string }): Promise<boolean>;
 }

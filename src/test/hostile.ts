@@ -170,7 +170,7 @@ function watchScreen(memory: MemoryPlatform): { screen: ScreenEvent[]; layerPlat
     }
   };
   watch(memory.runtime.services.feedback, ['showToast', 'showLoading', 'showModal'], '');
-  watch(memory.runtime.services.outside, ['openUrl'], '');
+  watch(memory.runtime.services.outside, ['openUrl', 'openInBrowser'], '');
   watch(memory.navigator, ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab'], '');
   const asLayer = <T extends object>(facility: T): T => {
     const tagged = {} as Record<string, unknown>;

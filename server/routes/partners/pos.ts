@@ -5,12 +5,12 @@ import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, type Envelope } from '../../http/envelope';
 import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../../http/payload';
-import { isPosSn, PosTerminals } from '../../pos/terminals';
+import { isPosSn, POS_SN_DIGITS, PosTerminals } from '../../pos/terminals';
 
 export const POS_MSG = {
   bound: '绑定成功',
   empty: '请输入POS机具SN号码',
-  format: 'SN号码格式不正确',
+  format: `SN号码应为${POS_SN_DIGITS}位数字`,
   taken: '该机具已被绑定',
 } as const;
 

@@ -5,13 +5,8 @@ import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, refuse } from '../../http/envelope';
 import { readPayload, schemaFor } from '../../http/payload';
-import { SlidingCounts } from '../../http/slidingCounts';
+import { PARTNER_ADDS_CAP_MSG } from '../../accounts/guessing';
 import { registerProvider, type ProviderForm } from '../../team/providers';
-
-const HOUR_MS = 60 * 60 * 1000;
-/** Invited registrations create accounts without a login: a few per inviter and per client address an hour. */
-export const INVITES_PER_INVITER_HOUR = 10;
-export const INVITES_PER_ADDRESS_HOUR = 20;
 
 export const TEAM_MSG = {
   added: '新增服务商成功',
@@ -31,10 +26,8 @@ const formOf = ({ partnerName, phone, email, remak }: AddNewServerPayload): Prov
 
 /** The member's team: the service providers one level below, and adding to it. */
 export const partnerTeamRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { team, members, config } = services;
+  const { team, members, guessing } = services;
   const memberOnly = { preHandler: requireMember(services) };
-  const perInviter = new SlidingCounts(HOUR_MS, config.now);
-  const perAddress = new SlidingCounts(HOUR_MS, config.now);
 
   // The list is `data` itself; the JD assignment's agent selector reads the same endpoint.
   app.post('/partner/getPartnerList', memberOnly, async (request) => {
@@ -46,16 +39,23 @@ export const partnerTeamRoutes: FastifyPluginAsync<{ services: Services }> = asy
 
   app.post('/partner/register/addPartner', memberOnly, async (request) => {
     const payload = readPayload(addNewServerSchema, request.body);
-    return registerProvider(services, signedInMember(request), formOf(payload), TEAM_MSG.added);
+    const memberId = signedInMember(request);
+    return registerProvider(services, memberId, formOf(payload), TEAM_MSG.added, {
+      beforeLookUp: () => (guessing.partnerAdd(memberId) ? null : refuse(CODE.tooMany, PARTNER_ADDS_CAP_MSG)),
+    });
   });
 
   // A visitor's endpoint, reached from the invitation address: the token is not looked at.
   app.post('/partner/register/outAddPartner', async (request) => {
-    if (!perAddress.take(request.ip, INVITES_PER_ADDRESS_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
+    // Every request counts against its own address; only an accepted registration counts against the
+    // inviter, so strangers' bad requests cannot close a member's invitation.
+    if (!guessing.inviteFrom(request.ip)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
     const payload = readPayload(outAddPartnerSchema, request.body);
     const inviter = members.byPhone(payload.userAccount.trim());
     if (!inviter) return refuse(CODE.badRequest, TEAM_MSG.unknownInviter);
-    if (!perInviter.take(String(inviter.id), INVITES_PER_INVITER_HOUR)) return refuse(CODE.tooMany, TEAM_MSG.tooMany);
-    return registerProvider(services, inviter.id, formOf(payload), TEAM_MSG.registered);
+    return registerProvider(services, inviter.id, formOf(payload), TEAM_MSG.registered, {
+      parentOpen: () => (guessing.inviterOpen(inviter.id) ? null : refuse(CODE.tooMany, TEAM_MSG.tooMany)),
+      accepted: () => guessing.invited(inviter.id),
+    });
   });
 };

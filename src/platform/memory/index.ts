@@ -41,6 +41,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
   const logs: unknown[][] = [];
   const clipboard: string[] = [];
   const opened: string[] = [];
+  const openedInBrowser: string[] = [];
   const shared: { text: string; url?: string }[] = [];
   const factories = new Map<string, PageFactory>();
   const pages = new Map<number, PageHooks>();
@@ -103,6 +104,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
       },
       outside: {
         openUrl: (url) => void opened.push(url),
+        openInBrowser: (url) => void openedInBrowser.push(url),
         shareSystem: (share) => {
           shared.push(share);
           return Promise.resolve(true);
@@ -144,6 +146,7 @@ export function createMemoryPlatform(options: { pages?: PageRoutes; settings?: R
     logs,
     clipboard,
     opened,
+    openedInBrowser,
     shared,
     state,
     /** QR codes asked for and the painters created, with the boards they painted. */

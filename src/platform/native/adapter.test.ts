@@ -55,7 +55,7 @@ function fakePlugins(options: { platform?: string; failing?: string[]; albums?: 
     clipboard: { write: call('clipboard.write') },
     browser: { open: call('browser.open') },
     appLauncher: { openUrl: call('appLauncher.openUrl', () => ({ completed: true })) },
-    app: { addListener: listen('app') as ShellPlugins['app']['addListener'], exitApp: call('app.exitApp') },
+    app: { addListener: listen('app') as ShellPlugins['app']['addListener'], minimizeApp: call('app.minimizeApp') },
     statusBar: { setOverlaysWebView: call('statusBar.setOverlaysWebView'), setStyle: call('statusBar.setStyle'), setBackgroundColor: call('statusBar.setBackgroundColor') },
     splashScreen: { hide: call('splashScreen.hide') },
     network: { getStatus: call('network.getStatus', () => ({ connected: true })), addListener: listen('network') as ShellPlugins['network']['addListener'] },
@@ -75,7 +75,7 @@ describe('the native shell facilities', () => {
   it.each<[string, (f: ReturnType<typeof nativeFacilities>) => Promise<unknown> | unknown, unknown, Call[]]>([
     ['copies through the clipboard plugin', (f) => f.clipboard.setClipboardData('邀请码 8888'), true, [['clipboard.write', { string: '邀请码 8888' }]]],
     ['opens a web address in the browser plugin', (f) => f.outside.openUrl('https://shop.test/g/1'), undefined, [['browser.open', { url: 'https://shop.test/g/1' }]]],
-    ['opens the package download outside', (f) => f.outside.openUrl('http://files.test/profile/download/base.apk'), undefined, [['browser.open', { url: 'http://files.test/profile/download/base.apk' }]]],
+    ['opens the package download in the system browser', (f) => f.outside.openInBrowser('https://files.test/profile/download/base.apk'), undefined, [['appLauncher.openUrl', { url: 'https://files.test/profile/download/base.apk' }]]],
     ['opens the WeChat scheme through the app launcher', (f) => f.outside.openUrl('weixin://'), undefined, [['appLauncher.openUrl', { url: 'weixin://' }]]],
     ['shares a text and a link', (f) => f.outside.shareSystem({ text: 'Zunoka', url: 'https://files.test/base.apk' }), true, [['share.share', { text: 'Zunoka', url: 'https://files.test/base.apk' }]]],
   ])('%s', async (_name, act, result, calls) => {
@@ -164,15 +164,26 @@ describe('the native shell facilities', () => {
 
 describe('the shell around the app', () => {
   it.each([
-    ['on a pushed page the back key goes back', 2, ['back'], []],
-    ['on a tab page the back key leaves the app', 1, [], [['app.exitApp']]],
-  ])('%s', async (_case, depth, events, exits) => {
+    ['on a pushed page the back key goes back', 2, 1, ['back'], 0],
+    ['two presses on two pushed pages close both and leave the app open', 3, 2, ['back', 'back'], 0],
+    ['on a tab page the back key moves the app to the background', 1, 1, [], 1],
+    ['pressed on and on, a pushed page goes back and then the app goes to the background', 2, 3, ['back'], 2],
+  ])('%s', async (_case, pages, presses, events, minimized) => {
     const { plugins, fire, named } = fakePlugins();
+    let depth = pages;
     const seen: string[] = [];
-    await connectShell(plugins, { depth: () => depth, back: () => seen.push('back'), onShow: () => seen.push('show'), onHide: () => seen.push('hide') });
-    fire('backButton', { canGoBack: false });
+    await connectShell(plugins, { depth: () => depth, back: () => void (depth--, seen.push('back')), onShow: () => seen.push('show'), onHide: () => seen.push('hide') });
+    for (let press = 0; press < presses; press++) fire('backButton', { canGoBack: false });
     expect(seen).toEqual(events);
-    expect(named('app.exitApp')).toEqual(exits);
+    expect(named('app.minimizeApp')).toHaveLength(minimized);
+  });
+
+  it('a shell that cannot minimize the app leaves it as it is, without an unhandled failure', async () => {
+    const { plugins, fire, named } = fakePlugins({ failing: ['app.minimizeApp'] });
+    await connectShell(plugins, { depth: () => 1, back: () => undefined, onShow: () => undefined, onHide: () => undefined });
+    fire('backButton', { canGoBack: false });
+    await flush();
+    expect(named('app.minimizeApp')).toHaveLength(1);
   });
 
   it('turns the app state into show and hide, and makes the status bar immersive', async () => {

@@ -93,6 +93,9 @@ export function nativeFacilities(plugins: ShellPlugins, readDataUrl: DataUrlRead
         if (/^https?:/i.test(url)) void browser.open({ url }).catch(() => undefined);
         else void appLauncher.openUrl({ url }).catch(() => undefined);
       },
+      // The system's browser itself, not the browser view inside the app: a view closed halfway would
+      // lose the download, and only the browser hands a package on to the installer.
+      openInBrowser: (url) => void appLauncher.openUrl({ url }).catch(() => undefined),
       shareSystem: ({ text, url }) => settles(share.share({ text, url })),
     },
     images: {
@@ -152,7 +155,7 @@ async function removal(work: Promise<void>): Promise<RemoveResult> {
 }
 
 export interface ShellEvents {
-  /** Pages above the tab page: the back key closes the top one; on a tab page it leaves the app. */
+  /** Pages above the tab page: the back key closes the top one; on a tab page it leaves the app for the background. */
   depth(): number;
   back(): void;
   onShow(): void;
@@ -164,7 +167,9 @@ export async function connectShell(plugins: ShellPlugins, events: ShellEvents): 
   const { app, statusBar } = plugins;
   await app.addListener('backButton', () => {
     if (events.depth() > 1) events.back();
-    else void app.exitApp();
+    // As Android does for a last page: the app goes to the background with its pages and login kept,
+    // and comes back as it was left.
+    else void app.minimizeApp().catch(() => undefined);
   });
   await app.addListener('appStateChange', ({ isActive }) => (isActive ? events.onShow() : events.onHide()));
   await Promise.all([

@@ -44,7 +44,8 @@ export interface AppLauncherPlugin {
 export interface AppPlugin {
   addListener(event: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<Handle>;
   addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<Handle>;
-  exitApp(): Promise<void>;
+  /** Android only: moves the app to the background, as the system's back key does on a last page. */
+  minimizeApp(): Promise<void>;
 }
 
 export interface StatusBarPlugin {

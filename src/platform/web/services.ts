@@ -119,7 +119,7 @@ export const webServices: Services = {
     showModal,
   },
   clipboard: { setClipboardData: copyText },
-  outside: { openUrl, shareSystem },
+  outside: { openUrl, openInBrowser: openUrl, shareSystem },
   network: {
     isConnected: () => overlay.online,
     onChange: (listener) => {
