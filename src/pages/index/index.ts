@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
-import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
+// The goods entries themselves, not the catalogue's index: the app's chunk then carries no other group.
+import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api/goods';
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
 import { answerOf, recordsOf } from '../../api/envelope';
 import { goodsListAddress, goodsPageAddress } from '../../composables/addresses';
