@@ -50,28 +50,30 @@ export function timePaint(board: PosterBoard, pagePath: string, repaints: number
     const painter = createWebPosterService(() => pixelsPerUnit() * window.devicePixelRatio).createPainter({
       pagePath,
       shownWidth: POSTER_POPUP_WIDTH,
-      onImage: async (path) => {
-        const now = performance.now();
-        const pictures = Math.max(0, lastDecoded - started);
-        const calls = toBlobCalls;
-        await paintedPng(path);
-        times.push({ total: now - started, pictures, drawing: Math.max(0, now - started - pictures), encoding: performance.now() - now, onThread: toBlobCalls > calls });
-        if (times.length > repaints) {
-          painter.dispose();
-          resolve(times);
-          return;
-        }
-        // The next board differs only in its link, as a second share of the same goods does.
-        const next = JSON.parse(JSON.stringify(board)) as PosterBoard;
-        const code = next.elements.find((element) => element.type === 'qrcode');
-        if (code) code.content = `${code.content ?? ''}${times.length}`;
-        setTimeout(() => begin(next), 50);
-      },
+      // The painter does not wait for its callback; the figures are taken on their own.
+      onImage: (path) =>
+        void (async () => {
+          const now = performance.now();
+          const pictures = Math.max(0, lastDecoded - started);
+          const calls = toBlobCalls;
+          await paintedPng(path);
+          times.push({ total: now - started, pictures, drawing: Math.max(0, now - started - pictures), encoding: performance.now() - now, onThread: toBlobCalls > calls });
+          if (times.length > repaints) {
+            painter.dispose();
+            resolve(times);
+            return;
+          }
+          // The next board differs only in its link, as a second share of the same goods does.
+          const next = JSON.parse(JSON.stringify(board)) as PosterBoard;
+          const code = next.elements.find((element) => element.type === 'qrcode');
+          if (code) code.content = `${code.content ?? ''}${times.length}`;
+          setTimeout(() => begin(next), 50);
+        })(),
     });
     if (!readied) return begin(board);
     const beforeTap = JSON.parse(JSON.stringify(board)) as PosterBoard;
     for (const element of beforeTap.elements) if (element.type === 'qrcode') element.content = '';
-    painter.prepare(beforeTap);
+    void painter.prepare(beforeTap);
     setTimeout(() => begin(board), 1000);
   });
 }

@@ -66,7 +66,10 @@ export async function serveHostile(context: BrowserContext, appUrl: string, poli
     const response = await route.fetch();
     const text = (await response.text()).replace(/^window\.ZUNOKA_SETTINGS = (.*);\s*$/s, (_all, json: string) => {
       const settings = JSON.parse(json) as Record<string, unknown>;
-      for (const key of SETTINGS_TEXTS) settings[key] = hostile(String(settings[key] ?? ''), 'text');
+      for (const key of SETTINGS_TEXTS) {
+        const value = settings[key];
+        settings[key] = hostile(typeof value === 'string' ? value : '', 'text');
+      }
       return `window.ZUNOKA_SETTINGS = ${JSON.stringify(settings)};\n`;
     });
     await route.fulfill({ response, headers: plainHeaders(response), body: text });

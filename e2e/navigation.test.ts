@@ -222,7 +222,7 @@ describe('a long list', () => {
     const scroller = home.locator('.page-scroll');
     const asked: { filtrateType: unknown; goodsListPage: unknown }[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/recommendHome/search')) asked.push(request.postDataJSON());
+      if (request.url().endsWith('/recommendHome/search')) asked.push(request.postDataJSON() as (typeof asked)[number]);
     });
     await expect.poll(() => home.getByRole('status', { name: 'OrbelinTessaro...' }).count()).toBe(0);
     await expect.poll(() => home.locator('.goods-row').count()).toBe(10);

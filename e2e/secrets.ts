@@ -98,13 +98,13 @@ async function readStorage(): Promise<{ local: Record<string, string>; session: 
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open(name);
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error(`${name} could not be opened`));
     });
     for (const storeName of Array.from(db.objectStoreNames)) {
       const records = await new Promise<unknown[]>((resolve, reject) => {
         const all = db.transaction(storeName).objectStore(storeName).getAll();
         all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error);
+        all.onerror = () => reject(all.error ?? new Error(`${storeName} could not be read`));
       });
       indexedDb.push(`${name}/${storeName}: ${JSON.stringify(records)}`);
     }

@@ -94,7 +94,7 @@ describe('settings', () => {
 
   it('the version row asks the server with `setupPage` true and says "暂无新版本", the demo server having nothing newer', async () => {
     const { page } = await openApp('#/pages/settings/index');
-    const asked = page.waitForRequest((request) => request.url().endsWith('/bAppVersion/update') && request.postDataJSON()?.setupPage === true);
+    const asked = page.waitForRequest((request) => request.url().endsWith('/bAppVersion/update') && (request.postDataJSON() as { setupPage?: unknown } | null)?.setupPage === true);
     await topPage(page).getByRole('button', { name: '版本1.0.0' }).click();
     expect((await asked).postDataJSON()).toEqual({ version: 100, versionName: '1.0.0', setupPage: true, type: 1102 });
     await expect.poll(() => toast(page).textContent()).toBe('暂无新版本');

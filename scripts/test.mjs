@@ -1,5 +1,5 @@
-// Everything: types, unit and page tests, the build, the native projects synced and checked, and the
-// browser journeys against the demo server.
+// Everything: types, lint, unit and page tests, the build, the native projects synced and checked, and
+// the browser journeys against the demo server.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -66,6 +66,7 @@ function syncNative() {
 const vitest = (config, report) => ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
 
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit and page tests', 'npx', vitest('vitest.config.ts', join(reports, 'unit.json')), join(reports, 'unit.json'));
 if (step('build', 'npx', ['vite', 'build'])) {
   if (syncNative()) step('native projects', 'npx', vitest('vitest.native.config.ts', join(reports, 'native.json')), join(reports, 'native.json'));

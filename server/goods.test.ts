@@ -213,7 +213,7 @@ describe('refusals', () => {
         headers: { 'content-type': 'application/json; charset=utf-8' },
         payload,
       })
-    ).json();
+    ).json<unknown>();
 
   it.each([
     ['a page number that is no number', { goodsListNum: 10, goodsListPage: 'abc' }, '页码有误,请刷新后重试'],

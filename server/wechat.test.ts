@@ -97,8 +97,8 @@ describe('the WeChat stand-in', () => {
     const unused = await authorize(grant.openId, grant.deviceKey);
     const sessionKey = (await exchange(grant.code)).data?.sessionKey ?? '';
     const db = server.services.db;
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
-    const everything = JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM "${String(table)}"`).all()));
+    const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    const everything = JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM "${table}"`).all()));
     for (const secret of [grant.code, unused.code, sessionKey, grant.deviceKey]) expect(everything).not.toContain(secret);
   });
 });

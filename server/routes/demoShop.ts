@@ -11,7 +11,7 @@ const PLATFORM_CODE = 'pinduoduo';
 const MAX_QUERY_TEXT = 64;
 
 const firstText = (value: unknown): string => {
-  const text = Array.isArray(value) ? value[0] : value;
+  const text: unknown = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' ? text.slice(0, 256) : '';
 };
 

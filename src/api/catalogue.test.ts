@@ -130,8 +130,8 @@ describe('the endpoint catalogue', () => {
   });
 
   it('reaches the feature switch with and without the token at the same path', () => {
-    api.canIsearch();
-    api.canIsearchNoToken();
+    void api.canIsearch();
+    void api.canIsearchNoToken();
 
     expect(withToken.mock.calls).toStrictEqual([['/bApiOnoff/get', 'POST']]);
     expect(withoutToken.mock.calls).toStrictEqual([['/bApiOnoff/get', 'POST', {}]]);

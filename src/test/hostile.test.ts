@@ -51,8 +51,13 @@ import { welcomePage } from '../pages/welcome';
 import { withdrawalPage } from '../pages/withdrawal';
 
 const PHONE = '13800138000';
-const first = (list: unknown): object => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? list[0] : {});
-const phoneAndCode = (page: AnyPage) => Object.assign(page.state.str, { telephone: PHONE, smsCode: '123456' });
+const first = (list: unknown): object => {
+  const row: unknown = Array.isArray(list) ? list[0] : undefined;
+  return row && typeof row === 'object' ? row : {};
+};
+// Fills the page's form record `str` as a member types into it.
+const fill = (page: AnyPage, fields: Record<string, string>) => Object.assign(page.state.str as Record<string, string>, fields);
+const phoneAndCode = (page: AnyPage) => fill(page, { telephone: PHONE, smsCode: '123456' });
 const ticked = (page: AnyPage) => (page.state.Ischecked = true);
 
 // The four state tabs: swiped to a tab, then refreshed twice with a next page between. Only the newer
@@ -130,18 +135,18 @@ const ROWS: HostileRow[] = [
     factory: createAddServerPage,
     query: `userAccount=${PHONE}`,
     signedIn: true,
-    prepare: (p) => Object.assign(p.state.str, { addServer: '王五', addPhone: '13900000009', addEmail: 'w@x.test', addRemarks: '备注' }),
+    prepare: (p) => fill(p, { addServer: '王五', addPhone: '13900000009', addEmail: 'w@x.test', addRemarks: '备注' }),
     steps: { addServerBtn: (p) => p.addServerBtn() },
   },
   { path: 'mypages/createcode/index', factory: createInviteCodePage, query: `userAccount=${PHONE}`, signedIn: true, steps: { qrR: (p) => p.qrR('blob:qr'), saveShare: (p) => p.saveShare() } },
   { path: 'mypages/cusrtomservice/index', factory: createCustomerServicePage, steps: { call: (p) => p.call() } },
-  { path: 'pages/my/addpos', factory: createAddPosPage, signedIn: true, prepare: (p) => (p.state.str.sn = 'SN0001'), steps: { onland: (p) => p.onland() } },
+  { path: 'pages/my/addpos', factory: createAddPosPage, signedIn: true, prepare: (p) => fill(p, { sn: 'SN0001' }), steps: { onland: (p) => p.onland() } },
   { path: 'pages/my/possearch', factory: createPosListPage, signedIn: true, steps: { getPosData: (p) => p.getPosData() } },
   // Accounts
   {
     path: 'pages/login/login',
     factory: loginPage,
-    prepare: (p) => (Object.assign(p.state.str, { telephone: PHONE, password: 'secret1' }), ticked(p)),
+    prepare: (p) => (fill(p, { telephone: PHONE, password: 'secret1' }), ticked(p)),
     steps: { onland: (p) => p.onland(), weixinLogin: (p) => p.weixinLogin() },
   },
   { path: 'pages/login/vercodelogin', factory: vercodeLoginPage, prepare: phoneAndCode, steps: { getCode: (p) => p.getCode(), onLogin: (p) => p.onLogin() } },
@@ -163,14 +168,14 @@ const ROWS: HostileRow[] = [
     path: 'mypages/cardtying/index',
     factory: cardTyingPage,
     signedIn: true,
-    prepare: (p) => Object.assign(p.state.str, { cardNumber: '6222021234567890123', phone: PHONE, vercode: '123456' }),
+    prepare: (p) => fill(p, { cardNumber: '6222021234567890123', phone: PHONE, vercode: '123456' }),
     steps: { onPullDownRefresh: (p) => p.onPullDownRefresh(), showSurpotBank: (p) => p.showSurpotBank(), confirm: (p) => p.confirm(first(p.state.list)), getVercode: (p) => p.getVercode(), toCertification: (p) => p.toCertification() },
   },
   {
     path: 'mypages/realnamecertification/index',
     factory: realNameCertificationPage,
     signedIn: true,
-    prepare: (p) => Object.assign(p.state.str, { userName: '张三', userCard: '110101199001011234' }),
+    prepare: (p) => fill(p, { userName: '张三', userCard: '110101199001011234' }),
     steps: { toCertification: (p) => p.toCertification() },
   },
   { path: 'mypages/cashdetail/index', factory: cashDetailPage, query: 'bankCard=1234&bankName=工商银行&cashIn=10.00', signedIn: true },
@@ -247,7 +252,8 @@ describe('kept cases', () => {
 });
 
 // Pages with the faults the checks are there for: each must be caught, whatever the seed.
-function faulty(act: (platform: Platform, body: { code?: unknown; msg?: unknown; data?: any }) => void): HostileRow {
+// `data` is what a careless page takes for granted the answer holds.
+function faulty(act: (platform: Platform, body: { code?: unknown; msg?: unknown; data: { goodsList: unknown[]; token?: string } }) => void): HostileRow {
   return {
     path: 'pages/search/search',
     factory: (platform) => ({

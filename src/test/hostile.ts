@@ -13,8 +13,8 @@ import type { PageFactory } from '../platform/runtime';
 import type { HttpResult, Platform } from '../platform/types';
 import { createTestPlatform } from './memory';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type AnyPage = { state: any; [handler: string]: any };
+/** A page as the table drives it: its state record and its handlers, by name. */
+export type AnyPage = { state: Record<string, unknown> } & Record<string, (...args: unknown[]) => unknown>;
 
 export interface HostileRow {
   path: string;
@@ -174,14 +174,14 @@ function watchScreen(memory: MemoryPlatform): { screen: ScreenEvent[]; layerPlat
   watch(memory.navigator, ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab'], '');
   const asLayer = <T extends object>(facility: T): T => {
     const tagged = {} as Record<string, unknown>;
-    for (const [name, call] of Object.entries(facility)) {
+    for (const [name, call] of Object.entries(facility) as [string, unknown][]) {
       tagged[name] =
         typeof call === 'function'
           ? (...args: unknown[]) => {
               const outer = layer;
               layer = true;
               try {
-                return call(...args);
+                return (call as (...args: unknown[]) => unknown)(...args);
               } finally {
                 layer = outer;
               }

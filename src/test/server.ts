@@ -6,7 +6,7 @@ import type { HttpRequestOptions, HttpResult } from '../platform/types';
 import { TEST_BASE_URL } from './memory';
 
 /** A server answer per path: an envelope, or a function of the request giving an envelope or a whole result. */
-export type Routes = Record<string, unknown | ((request: HttpRequestOptions) => unknown)>;
+export type Routes = Record<string, unknown>;
 
 const isResult = (value: unknown): value is HttpResult =>
   Array.isArray(value) && value.length === 2 && (value[0] === null || typeof value[0] === 'object');

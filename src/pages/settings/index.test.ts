@@ -150,7 +150,7 @@ describe('clearing the cache', () => {
       installAppCache(cache);
       const page = open();
       await page.clern();
-      expect(m.toasts).toEqual(Array.from({ length: toasts }, () => expect.objectContaining(success)));
+      expect(m.toasts).toEqual(Array.from({ length: toasts }, (): unknown => expect.objectContaining(success)));
       expect(record.clears).toBe(clears);
       expect([...record.left.keys()]).toEqual(left);
       expect(m.logs.map((parts) => parts[0])).toEqual(logs);

@@ -53,7 +53,7 @@ describe('the exchange on every show', () => {
     h.memory().respond(() => exchanged('sk-1', 'o1'));
     const page = await show();
     h.memory().respond(() => reply);
-    page.onShow();
+    void page.onShow();
     await settle();
     expect(page.state).toMatchObject(held);
     expect(h.toasts()).toEqual([]);

@@ -81,7 +81,7 @@ describe('showing the withdrawal page', () => {
     bed.signIn();
     const held = bed.hold();
     const page = bed.open<WithdrawalPage>('pages/withdrawal/index');
-    page.onShow!();
+    void page.onShow!();
     await held[1].reply(BOUND);
     await held[2].reply({ code: 200, data: { useAccount: '2.00' } });
     await held[0].reply({ code: 200, data: { bankName: '中国银行', bankToken: 'old', bankCardMask: 'x', bankCode: 'BOC' } });

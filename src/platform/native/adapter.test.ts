@@ -72,7 +72,7 @@ const readDataUrl = async (path: string) => (path.startsWith('data:') ? path : `
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the native shell facilities', () => {
-  it.each<[string, (f: ReturnType<typeof nativeFacilities>) => Promise<unknown> | unknown, unknown, Call[]]>([
+  it.each<[string, (f: ReturnType<typeof nativeFacilities>) => unknown, unknown, Call[]]>([
     ['copies through the clipboard plugin', (f) => f.clipboard.setClipboardData('邀请码 8888'), true, [['clipboard.write', { string: '邀请码 8888' }]]],
     ['opens a web address in the browser plugin', (f) => f.outside.openUrl('https://shop.test/g/1'), undefined, [['browser.open', { url: 'https://shop.test/g/1' }]]],
     ['opens the package download in the system browser', (f) => f.outside.openInBrowser('https://files.test/profile/download/base.apk'), undefined, [['appLauncher.openUrl', { url: 'https://files.test/profile/download/base.apk' }]]],

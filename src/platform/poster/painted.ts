@@ -128,7 +128,7 @@ export interface WorkerPaint {
  */
 export async function paintInWorker({ layout, scale, pictures, modules }: WorkerPaint): Promise<Blob | null> {
   if (!encoder()) return null;
-  const copies = await Promise.allSettled([...pictures.values()].map((image) => (image ? createImageBitmap(image) : null)));
+  const copies = await Promise.allSettled([...pictures.values()].map((image) => (image ? createImageBitmap(image) : Promise.resolve(null))));
   const transfer = copies.flatMap((copy) => (copy.status === 'fulfilled' && copy.value ? [copy.value] : []));
   if (copies.some((copy) => copy.status === 'rejected')) {
     for (const bitmap of transfer) bitmap.close();

@@ -25,8 +25,8 @@ afterEach(() => {
 
 describe('launch requests taken by the page calls', () => {
   it('answer exactly one identical call, sent once', async () => {
-    presend(BANNER);
-    presend({ ...BANNER, data: { adSpace: 'diversion' } });
+    void presend(BANNER);
+    void presend({ ...BANNER, data: { adSpace: 'diversion' } });
     const taken = takeLaunched({ ...BANNER, header: { 'content-type': 'application/json; charset=utf-8' } });
     expect((await taken)?.[1]?.data).toEqual({ code: 200, data: [1] });
     expect(takeLaunched(BANNER)).toBeUndefined();
@@ -40,13 +40,13 @@ describe('launch requests taken by the page calls', () => {
     ['another token', { header: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'other' } }],
     ['another address', { url: 'https://api.test/bAppAd/other' }],
   ])('leave a call with %s to send its own', (_, change) => {
-    presend({ ...BANNER, data: { goodsListNum: 10, goodsListPage: 1 } });
+    void presend({ ...BANNER, data: { goodsListNum: 10, goodsListPage: 1 } });
     expect(takeLaunched({ ...BANNER, data: { goodsListNum: 10, goodsListPage: 1 }, ...change })).toBeUndefined();
     vi.advanceTimersByTime(LAUNCH_TAKE_WINDOW_MS);
   });
 
   it('drop one nobody took in time: its answer is given up and a later call sends its own', () => {
-    presend(BANNER);
+    void presend(BANNER);
     vi.advanceTimersByTime(LAUNCH_TAKE_WINDOW_MS - 1);
     expect(sent[0].signal.aborted).toBe(false);
     vi.advanceTimersByTime(1);

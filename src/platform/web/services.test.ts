@@ -19,8 +19,8 @@ describe('browser HTTP', () => {
     expect(postUrl).toBe('https://api.test/a');
     expect(post).toMatchObject({ method: 'POST', body: '{"n":1,"s":"x"}', headers: { 'Content-Type': 'application/json; charset=utf-8' } });
     const [getUrl, get] = fetchMock.mock.calls[1];
-    expect(new URL(String(getUrl)).searchParams.get('q')).toBe('今日 & 爆款');
-    expect(new URL(String(getUrl)).searchParams.get('page')).toBe('2');
+    expect(new URL(getUrl as string).searchParams.get('q')).toBe('今日 & 爆款');
+    expect(new URL(getUrl as string).searchParams.get('page')).toBe('2');
     expect(get?.body).toBeUndefined();
   });
 

@@ -60,7 +60,7 @@ async function copyText(text: string): Promise<boolean> {
     field.style.cssText = 'position:fixed;opacity:0;pointer-events:none';
     document.body.append(field);
     field.select();
-    let copied = false;
+    let copied: boolean;
     try {
       copied = document.execCommand('copy');
     } catch {
