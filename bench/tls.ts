@@ -28,7 +28,7 @@ export function throwawayCertificate(): ThrowawayCertificate {
         { stdio: ['ignore', 'ignore', 'pipe'] },
       );
     } catch (error) {
-      throw new Error(`the HTTP/2 row needs the system's openssl to make its certificate (${error instanceof Error ? error.message : String(error)}); leave it out with --http=1.1`);
+      throw new Error("the HTTP/2 row needs the system's openssl to make its certificate; leave it out with --http=1.1", { cause: error });
     }
     const cert = readFileSync(certFile, 'utf8');
     return { key: readFileSync(keyFile, 'utf8'), cert, spkiHash: spkiHashOf(cert) };
