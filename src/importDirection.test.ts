@@ -42,16 +42,16 @@ describe('the direction of imports', () => {
     ['src/pages/x/y.ts', "import { start } from '../../../server/start';", 'refused'],
     ['src/pages/x/y.ts', "import { poster } from './poster';", 'allowed'],
     // ... never another page's folder, at any depth inside the page.
-    ['src/pages/x/y.ts', "import { webviewPage } from '../webview/index';", 'refused'],
-    ['src/pages/x/y.ts', "import { accountPage } from '../../mypages/account';", 'refused'],
-    ['src/mypages/x/index.ts', "import { loginPage } from '../../pages/login/login';", 'refused'],
+    ['src/pages/x/y.ts', "import { createWebviewPage } from '../webview/index';", 'refused'],
+    ['src/pages/x/y.ts', "import { createAccountPage } from '../../mypages/account';", 'refused'],
+    ['src/mypages/x/index.ts', "import { createLoginPage } from '../../pages/login/login';", 'refused'],
     ['src/pages/x/pieces/Poster.vue', "import { poster } from '../poster';", 'allowed'],
-    ['src/pages/x/pieces/Poster.vue', "import { webviewPage } from '../../webview/index';", 'refused'],
+    ['src/pages/x/pieces/Poster.vue', "import { createWebviewPage } from '../../webview/index';", 'refused'],
     ['src/pages/x/pieces/Poster.vue', "import { request } from '../../../http/request';", 'refused'],
     ['src/pages/x/pieces/Poster.vue', "import { resolvePictureAddress } from '../../../platform/poster/board';", 'allowed'],
     // A page's test drives the test support and may follow the member to the next page.
     ['src/pages/x/y.test.ts', "import { useMemoryPlatform } from '../../test/memory';", 'allowed'],
-    ['src/pages/x/y.test.ts', "import { webviewPage } from '../webview/index';", 'allowed'],
+    ['src/pages/x/y.test.ts', "import { createWebviewPage } from '../webview/index';", 'allowed'],
     ['src/pages/x/y.test.ts', "import { request } from '../../http/request';", 'refused'],
     // Shared pieces never reach pages or the request layer.
     ['src/components/X.vue', "import { createHomePage } from '../pages/index/index';", 'refused'],

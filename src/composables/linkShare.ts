@@ -3,6 +3,7 @@
 // WeChat; a share that cannot be done is silent, as is a cancelled one.
 import { fileBaseUrl } from '../config/settings';
 import type { Platform } from '../platform/types';
+import { say } from './toast';
 
 /** A target of the sheet: icon `imgurl` and label `wz`. */
 export interface ShareTarget {
@@ -60,20 +61,18 @@ export interface LinkShare {
   onChatShared?: () => void;
 }
 
-const toast = (platform: Platform, title: string) => platform.feedback.showToast({ title, icon: 'none', duration: 1000 });
-
 /** What a tap on the target at `index` does. No target closes the sheet. */
 export async function runShareTarget(platform: Platform, index: number, share: LinkShare): Promise<void> {
-  if (!sharesLink(index)) return toast(platform, COMING_SOON);
+  if (!sharesLink(index)) return say(platform, COMING_SOON);
   const { link } = share;
   if (!link) return;
   if (index === SHARE_TARGET.chat) {
     if (!(await shareTextToChat(platform, link))) return;
     share.onChatShared?.();
-    toast(platform, CHAT_SHARED);
+    say(platform, CHAT_SHARED);
   } else if (index === SHARE_TARGET.moments) {
     await shareWebPageToMoments(platform, { href: link, summary: share.summary, imageUrl: momentsThumbnail() });
   } else if (index === SHARE_TARGET.copy) {
-    if (await platform.clipboard.setClipboardData(link)) toast(platform, LINK_COPIED);
+    if (await platform.clipboard.setClipboardData(link)) say(platform, LINK_COPIED);
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkForUpdate, dismissUpdate, getServerNo, offerTexts, startUpdate, updatePrompt } from './componentConfig';
-import type { AppGetVersionData } from '../api/version';
+import type { AppGetVersionData } from '../api';
 import { answer } from '../platform/memory';
 import { createTestPlatform, TEST_BASE_URL, useMemoryPlatform } from '../test/memory';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { appGetVersion, type AppGetVersionData } from '../api/version';
+import { appGetVersion, type AppGetVersionData } from '../api';
 import { VERSION_CODE, VERSION_NAME } from '../api/shared';
 import { getPlatform } from '../platform/current';
 import { systemPlatform } from '../util/lianxu';

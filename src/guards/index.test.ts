@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountAndPwdLogin, getVercode } from '../api/accounts';
+import { accountAndPwdLogin, getVercode } from '../api';
 import { answer, type MemoryPlatform } from '../platform/memory';
 import type { HttpResult } from '../platform/types';
 import { useMemoryPlatform } from '../test/memory';

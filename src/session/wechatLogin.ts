@@ -1,5 +1,5 @@
 // The login that follows a WeChat sign-in, shared by the login page and the WeChat welcome page.
-import { wechatFirst, weChatUnionLogin } from '../api/accounts';
+import { wechatFirst, weChatUnionLogin } from '../api';
 import type { Platform } from '../platform/types';
 import { answerOf, isText } from '../api/envelope';
 import { REFUSED, say } from '../composables/toast';

@@ -5,21 +5,21 @@ import { installWechat } from '../platform/wechat';
 import { createMemoryWechat, type MemoryWechat } from '../platform/wechat/memory';
 import type { TestPlatformOptions } from './memory';
 import { usePageBed, type Routes } from './pageBed';
-import { appbindPage } from '../pages/login/appbind';
-import { loginPage } from '../pages/login/login';
-import { registerPage } from '../pages/login/register';
-import { vercodeLoginPage } from '../pages/login/vercodelogin';
-import { welcomePage } from '../pages/welcome/index';
+import { createAppbindPage } from '../pages/login/appbind';
+import { createLoginPage } from '../pages/login/login';
+import { createRegisterPage } from '../pages/login/register';
+import { createVercodeLoginPage } from '../pages/login/vercodelogin';
+import { createWelcomePage } from '../pages/welcome/index';
 
 export { settle, toast, type MemoryPlatform } from './pageBed';
 export type { Routes };
 
 const PAGES: Record<string, PageFactory> = {
-  'pages/login/login': loginPage,
-  'pages/login/vercodelogin': vercodeLoginPage,
-  'pages/login/register': registerPage,
-  'pages/login/appbind': appbindPage,
-  'pages/welcome/index': welcomePage,
+  'pages/login/login': createLoginPage,
+  'pages/login/vercodelogin': createVercodeLoginPage,
+  'pages/login/register': createRegisterPage,
+  'pages/login/appbind': createAppbindPage,
+  'pages/welcome/index': createWelcomePage,
   'pages/prodetail/index': () => ({}),
   'pages/about/xieyi': () => ({}),
   'pages/about/mimi': () => ({}),

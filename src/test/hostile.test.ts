@@ -6,10 +6,10 @@ import { goodsSearch } from '../api';
 import { getPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
 import { checkPage, propertiesOf, type AnyPage, type HostileRow, type Scenario } from './hostile';
-import { accountPage } from '../mypages/account';
+import { createAccountPage } from '../mypages/account';
 import { createAddServerPage } from '../mypages/addserver';
-import { cardTyingPage } from '../mypages/cardtying';
-import { cashDetailPage } from '../mypages/cashdetail';
+import { createCardTyingPage } from '../mypages/cardtying';
+import { createCashDetailPage } from '../mypages/cashdetail';
 import { createInviteCodePage } from '../mypages/createcode';
 import { createCustomerServicePage } from '../mypages/cusrtomservice';
 import { createAssignedLinksPage } from '../mypages/linkassign';
@@ -24,31 +24,31 @@ import createSettlementSummaryPage from '../mypages/ordersettlementsummary';
 import createOrderSheetPage from '../mypages/ordersheet';
 import pingouOrderPage from '../mypages/pingouorder';
 import pingouSharePage from '../mypages/pingoushare';
-import { realNameCertificationPage } from '../mypages/realnamecertification';
+import { createRealNameCertificationPage } from '../mypages/realnamecertification';
 import morePage from '../pages/more';
 import { createServiceManagePage } from '../mypages/servicemanage';
-import { mimiPage } from '../pages/about/mimi';
-import { xieyiPage } from '../pages/about/xieyi';
-import { dnimecaPage } from '../pages/dnimeca';
-import { downloadViewPage } from '../pages/down/down';
-import { downloadPage } from '../pages/down';
+import { createMimiPage } from '../pages/about/mimi';
+import { createXieyiPage } from '../pages/about/xieyi';
+import { createDnimecaPage } from '../pages/dnimeca';
+import { createDownloadViewPage } from '../pages/down/down';
+import { createDownloadPage } from '../pages/down';
 import { createPlatformSearchPage } from '../pages/fillter';
 import { createHomePage } from '../pages/index';
 import { createJdSharePage } from '../pages/jinshare';
-import { appbindPage } from '../pages/login/appbind';
-import { loginPage } from '../pages/login/login';
-import { registerPage } from '../pages/login/register';
-import { vercodeLoginPage } from '../pages/login/vercodelogin';
+import { createAppbindPage } from '../pages/login/appbind';
+import { createLoginPage } from '../pages/login/login';
+import { createRegisterPage } from '../pages/login/register';
+import { createVercodeLoginPage } from '../pages/login/vercodelogin';
 import { createAddPosPage } from '../pages/my/addpos';
-import { myPage } from '../pages/my';
+import { createMyPage } from '../pages/my';
 import { createPosListPage } from '../pages/my/possearch';
 import { createGoodsPage } from '../pages/prodetail';
 import { createSearchEntryPage } from '../pages/search';
 import { createGoodsListPage } from '../pages/search/search';
-import { settingsPage } from '../pages/settings';
-import { webviewPage } from '../pages/webview';
-import { welcomePage } from '../pages/welcome';
-import { withdrawalPage } from '../pages/withdrawal';
+import { createSettingsPage } from '../pages/settings';
+import { createWebviewPage } from '../pages/webview';
+import { createWelcomePage } from '../pages/welcome';
+import { createWithdrawalPage } from '../pages/withdrawal';
 
 const PHONE = '13800138000';
 const first = (list: unknown): object => {
@@ -145,46 +145,46 @@ const ROWS: HostileRow[] = [
   // Accounts
   {
     path: 'pages/login/login',
-    factory: loginPage,
+    factory: createLoginPage,
     prepare: (p) => (fill(p, { telephone: PHONE, password: 'secret1' }), ticked(p)),
     steps: { onland: (p) => p.onland(), weixinLogin: (p) => p.weixinLogin() },
   },
-  { path: 'pages/login/vercodelogin', factory: vercodeLoginPage, prepare: phoneAndCode, steps: { getCode: (p) => p.getCode(), onLogin: (p) => p.onLogin() } },
-  { path: 'pages/login/register', factory: registerPage, prepare: (p) => (phoneAndCode(p), ticked(p)), steps: { getCode: (p) => p.getCode(), onRegister: (p) => p.onRegister() } },
-  { path: 'pages/login/appbind', factory: appbindPage, query: 'wechatPlatformOpenId=oid-1', prepare: phoneAndCode, steps: { getCode: (p) => p.getCode(), onSubmit: (p) => p.onSubmit() } },
-  { path: 'pages/welcome/index', factory: welcomePage, steps: { onGetPhoneNumber: (p) => p.onGetPhoneNumber([null, { code: 'wx-code' }]) } },
-  { path: 'pages/settings/index', factory: settingsPage, signedIn: true, steps: { checkUpdate: (p) => p.checkUpdate(), clearCache: (p) => p.clearCache(), sureExit: (p) => p.sureExit() } },
-  { path: 'pages/about/xieyi', factory: xieyiPage },
-  { path: 'pages/about/mimi', factory: mimiPage },
+  { path: 'pages/login/vercodelogin', factory: createVercodeLoginPage, prepare: phoneAndCode, steps: { getCode: (p) => p.getCode(), onLogin: (p) => p.onLogin() } },
+  { path: 'pages/login/register', factory: createRegisterPage, prepare: (p) => (phoneAndCode(p), ticked(p)), steps: { getCode: (p) => p.getCode(), onRegister: (p) => p.onRegister() } },
+  { path: 'pages/login/appbind', factory: createAppbindPage, query: 'wechatPlatformOpenId=oid-1', prepare: phoneAndCode, steps: { getCode: (p) => p.getCode(), onSubmit: (p) => p.onSubmit() } },
+  { path: 'pages/welcome/index', factory: createWelcomePage, steps: { onGetPhoneNumber: (p) => p.onGetPhoneNumber([null, { code: 'wx-code' }]) } },
+  { path: 'pages/settings/index', factory: createSettingsPage, signedIn: true, steps: { checkUpdate: (p) => p.checkUpdate(), clearCache: (p) => p.clearCache(), sureExit: (p) => p.sureExit() } },
+  { path: 'pages/about/xieyi', factory: createXieyiPage },
+  { path: 'pages/about/mimi', factory: createMimiPage },
   // Earnings
-  { path: 'pages/my/index', factory: myPage, signedIn: true, steps: { onPullDownRefresh: (p) => p.onPullDownRefresh(), myTap: (p) => p.myTap(0), toCertifacation: (p) => p.toCertifacation() } },
+  { path: 'pages/my/index', factory: createMyPage, signedIn: true, steps: { onPullDownRefresh: (p) => p.onPullDownRefresh(), myTap: (p) => p.myTap(0), toCertifacation: (p) => p.toCertifacation() } },
   {
     path: 'pages/withdrawal/index',
-    factory: withdrawalPage,
+    factory: createWithdrawalPage,
     signedIn: true,
     steps: { allin: (p) => p.allin(), getVecode: (p) => p.getVecode(), code: (p) => (p.state.cashPullVercode = '123456'), pullCash: (p) => p.pullCash() },
   },
   {
     path: 'mypages/cardtying/index',
-    factory: cardTyingPage,
+    factory: createCardTyingPage,
     signedIn: true,
     prepare: (p) => fill(p, { cardNumber: '6222021234567890123', phone: PHONE, vercode: '123456' }),
     steps: { onPullDownRefresh: (p) => p.onPullDownRefresh(), showSurpotBank: (p) => p.showSurpotBank(), confirm: (p) => p.confirm(first(p.state.list)), getVercode: (p) => p.getVercode(), toCertification: (p) => p.toCertification() },
   },
   {
     path: 'mypages/realnamecertification/index',
-    factory: realNameCertificationPage,
+    factory: createRealNameCertificationPage,
     signedIn: true,
     prepare: (p) => fill(p, { userName: '张三', userCard: '110101199001011234' }),
     steps: { toCertification: (p) => p.toCertification() },
   },
-  { path: 'mypages/cashdetail/index', factory: cashDetailPage, query: 'bankCard=1234&bankName=工商银行&cashIn=10.00', signedIn: true },
-  { path: 'mypages/account/index', factory: accountPage, signedIn: true },
+  { path: 'mypages/cashdetail/index', factory: createCashDetailPage, query: 'bankCard=1234&bankName=工商银行&cashIn=10.00', signedIn: true },
+  { path: 'mypages/account/index', factory: createAccountPage, signedIn: true },
   // Frame and downloads
-  { path: 'pages/down/index', factory: downloadPage, query: 'appDownloadUrl=https://f.test/base.apk', steps: { copyDownloadUrl: (p) => p.copyDownloadUrl() } },
-  { path: 'pages/down/down', factory: downloadViewPage },
-  { path: 'pages/webview/index', factory: webviewPage, query: 'purchaseUrl=https://shop.test/a', steps: { openInBrowser: (p) => p.openInBrowser() } },
-  { path: 'pages/dnimeca/index', factory: dnimecaPage },
+  { path: 'pages/down/index', factory: createDownloadPage, query: 'appDownloadUrl=https://f.test/base.apk', steps: { copyDownloadUrl: (p) => p.copyDownloadUrl() } },
+  { path: 'pages/down/down', factory: createDownloadViewPage },
+  { path: 'pages/webview/index', factory: createWebviewPage, query: 'purchaseUrl=https://shop.test/a', steps: { openInBrowser: (p) => p.openInBrowser() } },
+  { path: 'pages/dnimeca/index', factory: createDnimecaPage },
   // Orders and reports
   orderTabsRow('mypages/pingouorder/index', pingouOrderPage),
   orderTabsRow('mypages/pingoushare/index', pingouSharePage),

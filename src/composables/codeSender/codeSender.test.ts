@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { getVercode } from '../../api/accounts';
+import { getVercode } from '../../api';
 import type { HttpResponse } from '../../platform/types';
 import { useMemoryPlatform } from '../../test/memory';
 import { countdownLabel } from '../../util/countdown';

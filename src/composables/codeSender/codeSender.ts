@@ -3,6 +3,7 @@ import type { HttpResponse, Platform } from '../../platform/types';
 import { answerOf, type Answer } from '../../api/envelope';
 import { submitOnce } from '../../guards';
 import { startCountdown, type CountdownState } from '../../util/countdown';
+import { say } from '../toast';
 
 export interface CodeSenderOptions {
   /**
@@ -27,9 +28,6 @@ export interface CodeSenderOptions {
 export function codeSender(platform: Platform, state: CountdownState, options: CodeSenderOptions) {
   let stop: (() => void) | undefined;
   const guard = submitOnce();
-  const say = (title: string) => {
-    if (title) platform.feedback.showToast({ title, icon: 'none', duration: 1000 });
-  };
 
   function countdown(): void {
     stop?.();
@@ -39,14 +37,14 @@ export function codeSender(platform: Platform, state: CountdownState, options: C
   async function getCode(): Promise<void> {
     if (!state.showText || guard.busy) return;
     const refusal = options.check();
-    if (refusal) return say(refusal);
+    if (refusal) return say(platform, refusal);
     await guard.run(async () => {
       if (options.startAt === 'tap') countdown();
       if (options.loading) platform.feedback.showLoading({ title: options.loading });
       const answer = answerOf(await options.send());
       if (options.loading) platform.feedback.hideLoading();
       if (answer.ok && options.startAt === 'success') countdown();
-      say(options.said(answer));
+      say(platform, options.said(answer));
     });
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle, usePageBed } from '../../test/pageBed';
-import { accountLines, accountPage, type AccountPage } from './index';
+import { accountLines, createAccountPage, type AccountPage } from './index';
 
-const bed = usePageBed({ 'mypages/account/index': accountPage });
+const bed = usePageBed({ 'mypages/account/index': createAccountPage });
 const PARTNER = '/partner/loginPartner';
 const RECORD = { partnerName: '华东渠道', userAccount: '13900000001', userMobile: '13900000009', userCard: '', userCardMask: '3101**********1234' };
 

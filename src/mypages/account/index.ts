@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { loginPartner } from '../../api/partners';
+import { loginPartner } from '../../api';
 import { answerOf, fieldOf } from '../../api/envelope';
 import type { Platform, Query } from '../../platform/types';
 import { STORE_KEYS, storedText } from '../../session';
@@ -26,7 +26,7 @@ export function accountLines(record: Partial<ChannelRecord>): { label: string; v
 }
 
 /** The member's channel record as the server keeps it, fetched once per opening. */
-export function accountPage(platform: Platform, _query: Query) {
+export function createAccountPage(platform: Platform, _query: Query) {
   const state = reactive({
     myMessageData: {} as Partial<ChannelRecord>,
     userAccount: '',
@@ -50,4 +50,6 @@ export function accountPage(platform: Platform, _query: Query) {
   };
 }
 
-export type AccountPage = ReturnType<typeof accountPage>;
+export type AccountPage = ReturnType<typeof createAccountPage>;
+
+export default createAccountPage;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { addNewServer, outAddPartner, type AddNewServerPayload } from '../../api';
 import { answerOf, messageOf } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import { storedUserName } from '../../session';
 import type { Platform, Query } from '../../platform/types';
 
@@ -21,14 +22,13 @@ export const REQUIRED = [
  * invitation address registers below the inviter. `UserName` tells the two apart on every show.
  */
 export function createAddServerPage(platform: Platform, query: Query) {
-  const { feedback, nav } = platform;
+  const { nav } = platform;
   const state = reactive({
     str: { addServer: '', addPhone: '', addEmail: '', addRemarks: '' },
     inviteName: '',
     userInfo: '',
   });
 
-  const toast = (title: string, duration = 1000): void => feedback.showToast({ title, icon: 'none', duration });
   const later = (url: string) => setTimeout(() => nav.navigateTo(url), NEXT_PAGE_MS);
 
   return {
@@ -45,18 +45,18 @@ export function createAddServerPage(platform: Platform, query: Query) {
     async addServerBtn(): Promise<void> {
       const { str } = state;
       const missing = REQUIRED.find(([field]) => str[field] === '');
-      if (missing) return toast(missing[1]);
+      if (missing) return say(platform, missing[1]);
       // Sent as typed: the server judges the number and the mailbox.
       const form: AddNewServerPayload = { email: str.addEmail, partnerName: str.addServer, phone: str.addPhone, remak: str.addRemarks };
       if (state.userInfo) {
         const answer = answerOf(await addNewServer(form));
-        toast(messageOf(answer, answer.ok ? '新增成功' : REFUSED));
+        say(platform, messageOf(answer, answer.ok ? '新增成功' : REFUSED));
         if (answer.ok) later('../servicemanage/index');
         return;
       }
       const answer = answerOf(await outAddPartner({ ...form, userAccount: state.inviteName }));
-      if (!answer.ok) return toast(messageOf(answer, REFUSED));
-      toast(REGISTERED, 2000);
+      if (!answer.ok) return say(platform, messageOf(answer, REFUSED));
+      say(platform, REGISTERED, 2000);
       later('../../pages/down/index');
     },
   };

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { countdownLabel } from '../../util/countdown';
 import { settle, toast, usePageBed } from '../../test/pageBed';
-import { cardTyingPage, type CardTyingPage } from './index';
+import { createCardTyingPage, type CardTyingPage } from './index';
 
-const bed = usePageBed({ 'mypages/cardtying/index': cardTyingPage });
+const bed = usePageBed({ 'mypages/cardtying/index': createCardTyingPage });
 const BANKS = '/sysDicdata/getBankList';
 const SMS = '/bUserBank/sendSms';
 const BIND = '/bUserBank/bind';

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry } from '../../api/bank';
+import { BbBindBankCardVercode, getBankList, toBindBankCard, type BankDictEntry } from '../../api';
 import { codeSender } from '../../composables/codeSender/codeSender';
 import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
 import { answerOf, recordsOf, shown } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import { submitOnce } from '../../guards';
 import type { Platform, Query } from '../../platform/types';
 
@@ -17,7 +18,7 @@ export interface BankChoice {
   value: string;
 }
 
-export function cardTyingPage(platform: Platform, _query: Query) {
+export function createCardTyingPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({
     bankName: BANK_PROMPT,
@@ -28,7 +29,6 @@ export function cardTyingPage(platform: Platform, _query: Query) {
     showText: true,
     seconds: 60 as number | string,
   });
-  const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
 
   const countdown = renamedCountdown(state, { showText: 'showText', second: 'seconds' });
   const code = codeSender(platform, countdown, {
@@ -92,17 +92,17 @@ export function cardTyingPage(platform: Platform, _query: Query) {
     async toCertification(): Promise<void> {
       if (binding.busy) return;
       const refused = refusal();
-      if (refused) return say(refused);
+      if (refused) return say(platform, refused);
       await binding.run(async () => {
         const { cardNumber, phone, vercode } = state.str;
         const answer = answerOf(
           await toBindBankCard({ bankCard: cardNumber, bankCode: state.bankCode, bankName: state.bankName, telphone: phone, smsCode: vercode }),
         );
         if (!answer.ok) {
-          if (answer.msg) say(answer.msg);
+          say(platform, answer.msg);
           return;
         }
-        say('绑定成功,现在去提现吧 !');
+        say(platform, '绑定成功,现在去提现吧 !');
         const timer = setTimeout(() => {
           timers.delete(timer);
           nav.navigateTo(WITHDRAWAL_PAGE);
@@ -113,4 +113,6 @@ export function cardTyingPage(platform: Platform, _query: Query) {
   };
 }
 
-export type CardTyingPage = ReturnType<typeof cardTyingPage>;
+export type CardTyingPage = ReturnType<typeof createCardTyingPage>;
+
+export default createCardTyingPage;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { usePageBed } from '../../test/pageBed';
-import { cashDetailPage, type CashDetailPage } from './index';
+import { createCashDetailPage, type CashDetailPage } from './index';
 
-const bed = usePageBed({ 'mypages/cashdetail/index': cashDetailPage });
+const bed = usePageBed({ 'mypages/cashdetail/index': createCashDetailPage });
 
 describe('withdrawal progress', () => {
   it.each([

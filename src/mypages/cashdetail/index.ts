@@ -5,7 +5,7 @@ import type { Platform, Query } from '../../platform/types';
 export const lastFour = (card: string): string => Array.from(card).slice(-4).join('');
 
 /** The withdrawal progress: what the order used, from the page address; nothing is asked of the server. */
-export function cashDetailPage(platform: Platform, _query: Query) {
+export function createCashDetailPage(platform: Platform, _query: Query) {
   const state = reactive({ bankCard: '', bankName: '', cashIn: '' });
   return {
     state,
@@ -20,4 +20,6 @@ export function cashDetailPage(platform: Platform, _query: Query) {
   };
 }
 
-export type CashDetailPage = ReturnType<typeof cashDetailPage>;
+export type CashDetailPage = ReturnType<typeof createCashDetailPage>;
+
+export default createCashDetailPage;

@@ -5,6 +5,7 @@ import { webFrontBaseUrl } from '../../config/settings';
 import { newestOnly } from '../../guards';
 import { storedUserName } from '../../session';
 import { maskAccountName } from '../../util/account';
+import { say } from '../../composables/toast';
 import type { Platform, Query } from '../../platform/types';
 import { createInviteBoard, fillInviteBoard } from './poster';
 
@@ -79,7 +80,7 @@ export function createInviteCodePage(platform: Platform, query: Query) {
       if (!state.val) return;
       if (!(await platform.clipboard.setClipboardData(state.val))) return;
       feedback.hideToast();
-      feedback.showToast({ title: '粘贴成功', icon: 'none', duration: 1000 });
+      say(platform, '粘贴成功');
     },
 
     // Despite its label it shares nothing: the popup offers only saving.

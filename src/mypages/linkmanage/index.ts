@@ -4,6 +4,7 @@ import { cancleLinkAlloations, getChildrenLinkList, type GetChildrenLinkListPayl
 import { answerOf, shown } from '../../api/envelope';
 import { RANGE_PICKER } from '../../composables/dateRange';
 import { linkListHandlers, linkQuery } from '../../composables/linkLists';
+import { say } from '../../composables/toast';
 
 /** The links assigned to one service provider: by range of days or by a piece of the link, and withdrawn. */
 export function createLinkManagementPage(platform: Platform, query: Query) {
@@ -14,10 +15,6 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
     showTimePicker: false,
     ...RANGE_PICKER,
   });
-
-  const toast = (title: string) => {
-    if (title) platform.feedback.showToast({ title, icon: 'none', duration: 1000 });
-  };
 
   // The provider's account goes out even when the query had none: the server then says whose links it wants.
   const { load, handlers } = linkListHandlers<ProviderLink>(state, query, (fields) =>
@@ -41,7 +38,7 @@ export function createLinkManagementPage(platform: Platform, query: Query) {
 
     async toCancel(row: ProviderLink): Promise<void> {
       const answer = answerOf(await cancleLinkAlloations({ lastAgent: shown(row.lastAgent), productSouceLink: shown(row.productSouceLink) }));
-      toast(answer.msg);
+      say(platform, answer.msg);
       if (answer.ok) void load();
     },
   };

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toast, usePageBed } from '../../test/pageBed';
-import { realNameCertificationPage, type RealNameCertificationPage } from './index';
+import { createRealNameCertificationPage, type RealNameCertificationPage } from './index';
 
-const bed = usePageBed({ 'mypages/realnamecertification/index': realNameCertificationPage });
+const bed = usePageBed({ 'mypages/realnamecertification/index': createRealNameCertificationPage });
 const CERTIFY = '/changeMessage/change';
 
 function open(): RealNameCertificationPage {

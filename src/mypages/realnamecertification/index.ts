@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
-import { sureRealCertification } from '../../api/bank';
+import { sureRealCertification } from '../../api';
 import { answerOf } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import type { Platform, Query } from '../../platform/types';
 
 export const MY_TAB = '../../pages/my/index';
 const AFTER_SUCCESS_MS = 2000;
 
 /** The legal name and identity number go to the server as typed; the server judges both. */
-export function realNameCertificationPage(platform: Platform, _query: Query) {
+export function createRealNameCertificationPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({ str: { userName: '', userCard: '' } });
-  const say = (title: string) => feedback.showToast({ title, icon: 'none', duration: 1000 });
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   return {
@@ -21,17 +21,19 @@ export function realNameCertificationPage(platform: Platform, _query: Query) {
     },
 
     async toCertification(): Promise<void> {
-      if (state.str.userName === '') return say('真实姓名不能为空!');
-      if (state.str.userCard === '') return say('身份证号码不能为空!');
+      if (state.str.userName === '') return say(platform, '真实姓名不能为空!');
+      if (state.str.userCard === '') return say(platform, '身份证号码不能为空!');
       feedback.showLoading({ title: '正在认证中,请稍后...' });
       const answer = answerOf(await sureRealCertification({ ...state.str }));
       feedback.hideLoading();
-      if (!answer.ok) return say('绑卡失败,请重试!');
-      say('实名认证成功!');
+      if (!answer.ok) return say(platform, '绑卡失败,请重试!');
+      say(platform, '实名认证成功!');
       clearTimeout(timer);
       timer = setTimeout(() => nav.switchTab(MY_TAB), AFTER_SUCCESS_MS);
     },
   };
 }
 
-export type RealNameCertificationPage = ReturnType<typeof realNameCertificationPage>;
+export type RealNameCertificationPage = ReturnType<typeof createRealNameCertificationPage>;
+
+export default createRealNameCertificationPage;

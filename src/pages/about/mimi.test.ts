@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LegalDocument from './pieces/LegalDocument.vue';
-import { mimiPage } from './mimi';
+import { createMimiPage } from './mimi';
 import { useMemoryPlatform } from '../../test/memory';
 import { COMPANY, EMAIL, headings, NUMERALS, OPERATOR, paragraphs, runsOf } from '../../test/legal';
 import type { Block } from './document';
@@ -13,7 +13,7 @@ describe('privacy policy', () => {
   let blocks: Block[];
   let sections: string[];
   beforeEach(() => {
-    ({ blocks } = mimiPage());
+    ({ blocks } = createMimiPage());
     sections = headings(blocks, 2).slice(1);
   });
 
@@ -48,7 +48,7 @@ describe('privacy policy', () => {
 
 describe('document view', () => {
   it('renders the operator text as text and the address as a plain span, never a link', () => {
-    const wrapper = mount(LegalDocument, { props: { blocks: mimiPage().blocks, indent: true } });
+    const wrapper = mount(LegalDocument, { props: { blocks: createMimiPage().blocks, indent: true } });
     expect(wrapper.find('b').exists()).toBe(false);
     expect(wrapper.text()).toContain(COMPANY);
     expect(wrapper.find('a').exists()).toBe(false);

@@ -3,6 +3,8 @@ import { operator, type Block } from './document';
 import { mimiText } from './mimiText';
 
 /** The privacy policy: fixed text that ships with the app, naming its operator. */
-export function mimiPage(): PageHooks & { blocks: Block[] } {
+export function createMimiPage(): PageHooks & { blocks: Block[] } {
   return { blocks: mimiText(operator()) };
 }
+
+export default createMimiPage;

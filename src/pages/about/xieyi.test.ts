@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { xieyiPage } from './xieyi';
+import { createXieyiPage } from './xieyi';
 import { useMemoryPlatform } from '../../test/memory';
 import { COMPANY, EMAIL, headings, NUMERALS, OPERATOR, paragraphs, runsOf } from '../../test/legal';
 import type { Block } from './document';
@@ -8,7 +8,7 @@ useMemoryPlatform({ settings: { ...OPERATOR } });
 
 describe('user registration agreement', () => {
   let blocks: Block[];
-  beforeEach(() => ({ blocks } = xieyiPage()));
+  beforeEach(() => ({ blocks } = createXieyiPage()));
 
   it('opens with a centred title and the two dates, then ten numbered sections in order', () => {
     expect(blocks[0]).toMatchObject({ kind: 'heading', level: 2, center: true, text: 'Zunoka用户注册协议' });

@@ -1,4 +1,6 @@
 /** An empty registered page: no state, no handlers, no requests. */
-export function dnimecaPage() {
+export function createDnimecaPage() {
   return {};
 }
+
+export default createDnimecaPage;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadViewPage, type DownloadViewPage } from './down';
+import { createDownloadViewPage, type DownloadViewPage } from './down';
 import { useMemoryPlatform } from '../../test/memory';
 import { openPage } from '../../test/pageBed';
 
@@ -7,7 +7,7 @@ const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
   memory().platform.settings = () => ({ fileBaseUrl });
-  return openPage<T & object>(memory(), 'pages/down/down', downloadViewPage, { query: address.slice('/pages/down/down'.length) });
+  return openPage<T & object>(memory(), 'pages/down/down', createDownloadViewPage, { query: address.slice('/pages/down/down'.length) });
 }
 
 describe('download in the web view', () => {
@@ -24,7 +24,7 @@ describe('download in the web view', () => {
   it('hands the address to the web view only once the page is on top: a reload with it below another downloads nothing', () => {
     const m = memory();
     m.platform.settings = () => ({ fileBaseUrl: 'https://files.test' });
-    const page = downloadViewPage(m.platform);
+    const page = createDownloadViewPage(m.platform);
     page.onLoad();
     expect(page.state).toEqual({ url: 'https://files.test/profile/download/base.apk', onScreen: false });
     page.onShow();

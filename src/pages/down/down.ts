@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/types';
 
 export const PROGRESS_COLOR = '#FF3333';
 
-export function downloadViewPage(platform: Platform) {
+export function createDownloadViewPage(platform: Platform) {
   // `onScreen`: the page has been on top. Only then the web view opens the address, so a reload that
   // brings this page back below another downloads nothing unseen.
   const state = reactive({ url: '', onScreen: false });
@@ -25,4 +25,6 @@ export function downloadViewPage(platform: Platform) {
   };
 }
 
-export type DownloadViewPage = ReturnType<typeof downloadViewPage>;
+export type DownloadViewPage = ReturnType<typeof createDownloadViewPage>;
+
+export default createDownloadViewPage;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadPage, type DownloadPage } from './index';
+import { createDownloadPage, type DownloadPage } from './index';
 import { useMemoryPlatform } from '../../test/memory';
 import { openPage } from '../../test/pageBed';
 
@@ -7,7 +7,7 @@ const memory = useMemoryPlatform();
 
 function open<T>(address: string, fileBaseUrl = 'https://files.test'): T {
   memory().platform.settings = () => ({ fileBaseUrl });
-  return openPage<T & object>(memory(), 'pages/down/index', downloadPage, { query: address.slice('/pages/down/index'.length) });
+  return openPage<T & object>(memory(), 'pages/down/index', createDownloadPage, { query: address.slice('/pages/down/index'.length) });
 }
 
 describe('download page', () => {

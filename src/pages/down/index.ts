@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { androidPackageUrl } from '../../config/settings';
 import type { Platform, Query } from '../../platform/types';
+import { say } from '../../composables/toast';
 
 const COPIED = '粘贴下载链接成功,请到外部浏览器打开下载！';
 
-export function downloadPage(platform: Platform) {
+export function createDownloadPage(platform: Platform) {
   const state = reactive({ appDownloadUrl: '' });
   return {
     state,
@@ -18,9 +19,11 @@ export function downloadPage(platform: Platform) {
       const copied = await platform.clipboard.setClipboardData(state.appDownloadUrl);
       if (!copied) return;
       platform.feedback.hideToast();
-      platform.feedback.showToast({ title: COPIED, icon: 'none', duration: 1000 });
+      say(platform, COPIED);
     },
   };
 }
 
-export type DownloadPage = ReturnType<typeof downloadPage>;
+export type DownloadPage = ReturnType<typeof createDownloadPage>;
+
+export default createDownloadPage;

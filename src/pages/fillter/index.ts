@@ -4,6 +4,7 @@ import { goodsSearch, type GoodsSearchPayload, type GoodsSummary } from '../../a
 import { LOAD_TEXTS, usePagedList, type LoadStatus } from '../../composables/pagedList';
 import { goodsPageAddress } from '../../composables/addresses';
 import { keywordFromAddress } from '../../composables/searchKeyword';
+import { say } from '../../composables/toast';
 
 const PAGE_SIZE = 10;
 const PLATFORMS = ['拼多多', '天猫淘宝'];
@@ -109,7 +110,7 @@ export function createPlatformSearchPage(platform: Platform) {
     shopCheck(name: string, index: number): void {
       state.activeShopIndex = index;
       if (name !== '天猫淘宝') return;
-      platform.feedback.showToast({ title: '敬请期待!', icon: 'none', duration: 1000 });
+      say(platform, '敬请期待!');
       state.activeShopIndex = 0;
     },
 

@@ -11,9 +11,7 @@ export interface TabUi {
 
 export function tabUi(platform: Platform): TabUi {
   return {
-    toast: (title) => {
-      if (title) say(platform, title);
-    },
+    toast: (title) => say(platform, title),
     showTabBar: () => platform.page.showTabBar({ animation: true }),
     hideTabBar: () => platform.page.hideTabBar({ animation: true }),
   };

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE_URL } from '../../test/memory';
 import { toast, typeCode, useAccountPages } from '../../test/accounts';
-import type { appbindPage } from './appbind';
+import type { createAppbindPage } from './appbind';
 
-type Bind = ReturnType<typeof appbindPage>;
+type Bind = ReturnType<typeof createAppbindPage>;
 
 const h = useAccountPages();
 const REGISTER = '/user/register/appNormal';

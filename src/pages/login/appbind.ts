@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeRegister } from '../../api/accounts';
+import { phoneAndCodeRegister } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf } from '../../api/envelope';
 import { REFUSED, say } from '../../composables/toast';
@@ -10,7 +10,7 @@ import { PLATFORM_TYPE, unionLogin } from '../../session/wechatLogin';
 export const OPEN_ID_MISSING = '微信授权已失效,请返回重新登录';
 
 /** Ties a WeChat identity the server does not know yet to a phone account, then logs in through WeChat. */
-export function appbindPage(platform: Platform, _query: Query) {
+export function createAppbindPage(platform: Platform, _query: Query) {
   const state = reactive({
     str: { telephone: '', smsCode: '', platformType: PLATFORM_TYPE, wechatPlatformOpenId: '' },
     hasPhone: false,
@@ -40,3 +40,5 @@ export function appbindPage(platform: Platform, _query: Query) {
     onSubmit,
   };
 }
+
+export default createAppbindPage;

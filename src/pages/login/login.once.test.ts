@@ -3,15 +3,15 @@ import { usePageBed, type HeldRequest } from '../../test/pageBed';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installWechat } from '../../platform/wechat';
 import { createMemoryWechat } from '../../platform/wechat/memory';
-import { loginPage } from './login';
+import { createLoginPage } from './login';
 
 // Repeated taps on a slow login: one request, one step back, one binding page.
 
-type Login = ReturnType<typeof loginPage>;
+type Login = ReturnType<typeof createLoginPage>;
 const LOGIN = '/user/login/username/login';
 const FIRST = '/user/register/wechatFirst';
 
-const bed = usePageBed({ 'pages/prodetail/index': () => ({}), 'pages/login/appbind': () => ({}), 'pages/login/login': loginPage }, { hold: true });
+const bed = usePageBed({ 'pages/prodetail/index': () => ({}), 'pages/login/appbind': () => ({}), 'pages/login/login': createLoginPage }, { hold: true });
 let m: MemoryPlatform;
 let held: HeldRequest[];
 let page: Login;

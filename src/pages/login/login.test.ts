@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE_URL } from '../../test/memory';
 import { settle, toast, useAccountPages } from '../../test/accounts';
-import type { loginPage } from './login';
+import type { createLoginPage } from './login';
 
-type Login = ReturnType<typeof loginPage>;
+type Login = ReturnType<typeof createLoginPage>;
 
 const h = useAccountPages();
 const LOGIN = '/user/login/username/login';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { accountAndPwdLogin } from '../../api/accounts';
+import { accountAndPwdLogin } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { wechat } from '../../platform/wechat';
 import { answerOf, isText } from '../../api/envelope';
@@ -10,7 +10,7 @@ import { REFUSED, say } from '../../composables/toast';
 import { AGREEMENT_NEEDED } from './texts';
 
 /** The login page: phone number and password, or WeChat. Nothing happens until a tap. */
-export function loginPage(platform: Platform, _query: Query) {
+export function createLoginPage(platform: Platform, _query: Query) {
   const state = reactive({
     str: { telephone: '', password: '' },
     Ischecked: false,
@@ -88,3 +88,5 @@ export function loginPage(platform: Platform, _query: Query) {
     tomimi: () => platform.nav.navigateTo('../about/mimi'),
   };
 }
+
+export default createLoginPage;

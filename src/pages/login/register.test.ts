@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { toast, typeCode, useAccountPages } from '../../test/accounts';
-import type { loginPage } from './login';
-import type { registerPage } from './register';
+import type { createLoginPage } from './login';
+import type { createRegisterPage } from './register';
 
-type Register = ReturnType<typeof registerPage>;
+type Register = ReturnType<typeof createRegisterPage>;
 
 const h = useAccountPages();
 const REGISTER = '/user/register/appNormal';
@@ -35,7 +35,7 @@ describe('registration', () => {
     expect(h.memory().requests[0].data).toEqual({ telephone: '13900000001', smsCode: '654321' });
     expect(h.toasts()).toEqual([toast('注册成功,初始密码已通过短信发送,请登录')]);
     expect(h.paths()).toEqual([...OPENER, 'pages/login/login', 'pages/login/login']);
-    const fresh = h.memory().pageOf<ReturnType<typeof loginPage>>(h.memory().navigator.top)!;
+    const fresh = h.memory().pageOf<ReturnType<typeof createLoginPage>>(h.memory().navigator.top)!;
     expect(fresh.state.str).toEqual({ telephone: '', password: '' });
     expect(h.stored()).toEqual({ Authorization: '', UserName: '' });
     h.memory().navigator.navigateBack();

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeRegister } from '../../api/accounts';
+import { phoneAndCodeRegister } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf } from '../../api/envelope';
 import { REFUSED, say } from '../../composables/toast';
@@ -7,7 +7,7 @@ import { AGREEMENT_NEEDED } from './texts';
 import { codeFormHandlers } from './smsCode';
 
 /** Registration by SMS code; it does not log in: a new login page takes this page's place. */
-export function registerPage(platform: Platform, _query: Query) {
+export function createRegisterPage(platform: Platform, _query: Query) {
   const state = reactive({
     str: { telephone: '', smsCode: '' },
     Ischecked: false,
@@ -36,3 +36,5 @@ export function registerPage(platform: Platform, _query: Query) {
     tomimi: () => platform.nav.navigateTo('../about/mimi'),
   };
 }
+
+export default createRegisterPage;

@@ -4,11 +4,11 @@ import type { HttpResult } from '../../platform/types';
 import { TEST_BASE_URL } from '../../test/memory';
 import { countdownLabel } from '../../util/countdown';
 import { settle, toast, typeCode, useAccountPages } from '../../test/accounts';
-import type { appbindPage } from './appbind';
-import type { registerPage } from './register';
-import type { vercodeLoginPage } from './vercodelogin';
+import type { createAppbindPage } from './appbind';
+import type { createRegisterPage } from './register';
+import type { createVercodeLoginPage } from './vercodelogin';
 
-type CodePage = ReturnType<typeof vercodeLoginPage> | ReturnType<typeof registerPage> | ReturnType<typeof appbindPage>;
+type CodePage = ReturnType<typeof createVercodeLoginPage> | ReturnType<typeof createRegisterPage> | ReturnType<typeof createAppbindPage>;
 
 const h = useAccountPages();
 const SEND = '/user/register/sms/send';

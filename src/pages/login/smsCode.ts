@@ -1,4 +1,4 @@
-import { getVercode } from '../../api/accounts';
+import { getVercode } from '../../api';
 import type { Platform } from '../../platform/types';
 import type { CountdownState } from '../../util/countdown';
 import { codeSender } from '../../composables/codeSender/codeSender';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { toast, typeCode, useAccountPages } from '../../test/accounts';
-import type { vercodeLoginPage } from './vercodelogin';
+import type { createVercodeLoginPage } from './vercodelogin';
 
-type CodeLogin = ReturnType<typeof vercodeLoginPage>;
+type CodeLogin = ReturnType<typeof createVercodeLoginPage>;
 
 const h = useAccountPages();
 const CODE_LOGIN = '/user/login/phoneSmsLogin';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { phoneAndCodeLogin } from '../../api/accounts';
+import { phoneAndCodeLogin } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { answerOf, isText } from '../../api/envelope';
 import { LOGIN_FAILED, storeLogin } from '../../session';
@@ -7,7 +7,7 @@ import { REFUSED, say } from '../../composables/toast';
 import { codeFormHandlers } from './smsCode';
 
 /** SMS code login: a successful one lands on the home tab, closing the login page beneath. */
-export function vercodeLoginPage(platform: Platform, _query: Query) {
+export function createVercodeLoginPage(platform: Platform, _query: Query) {
   const state = reactive({
     str: { telephone: '', smsCode: '' },
     hasPhone: false,
@@ -34,3 +34,5 @@ export function vercodeLoginPage(platform: Platform, _query: Query) {
     onLogin,
   };
 }
+
+export default createVercodeLoginPage;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { addSn } from '../../api';
 import { answerOf, isText, messageOf } from '../../api/envelope';
+import { say } from '../../composables/toast';
 import type { PageHooks, Platform } from '../../platform/types';
 
 export const PAGE_PATH = 'pages/my/addpos';
@@ -23,7 +24,7 @@ export function createAddPosPage(platform: Platform): AddPosPage {
       const answer = answerOf(await addSn({ id: 0, posSn: state.str.sn }));
       // An answer without a text in `data` falls back on its `msg`, never "undefined".
       const text = isText(answer.data) ? answer.data : messageOf(answer);
-      if (text) platform.feedback.showToast({ title: text, icon: 'none', duration: 1000 });
+      say(platform, text);
     },
   };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle, usePageBed } from '../../test/pageBed';
-import { myPage, type MyPage } from './index';
+import { createMyPage, type MyPage } from './index';
 import { MENU_GROUPS } from './menu';
 
-const bed = usePageBed({ 'pages/my/index': myPage });
+const bed = usePageBed({ 'pages/my/index': createMyPage });
 const HISTORY = '/bUserAccount/getAccount';
 const TODAY = '/orderSettle/OrderStatistics';
 const SWITCH = '/bApiOnoff/get';

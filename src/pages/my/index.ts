@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
-import { realNameVertification } from '../../api/bank';
-import { getBenifisShowHIstoy, getBenifisShowToday } from '../../api/partners';
-import { canIsearch } from '../../api/search';
+import { canIsearch, getBenifisShowHIstoy, getBenifisShowToday, realNameVertification } from '../../api';
 import { answerOf, fieldOf } from '../../api/envelope';
 import { newestOnly } from '../../guards';
 import { pullDown } from '../../composables/pagedList';
@@ -41,7 +39,7 @@ function switchedTo(status: unknown, current: boolean): boolean {
   return current;
 }
 
-export function myPage(platform: Platform, _query: Query) {
+export function createMyPage(platform: Platform, _query: Query) {
   const state = reactive({
     userName: '',
     userInfo: '',
@@ -144,4 +142,6 @@ export function myPage(platform: Platform, _query: Query) {
   return page;
 }
 
-export type MyPage = ReturnType<typeof myPage>;
+export type MyPage = ReturnType<typeof createMyPage>;
+
+export default createMyPage;

@@ -4,7 +4,7 @@ import type { PosterBoard } from '../../platform/poster/board';
 import { TEST_BASE_URL, useMemoryPlatform } from '../../test/memory';
 import { holdRequests, servePaths, settle, type Routes } from '../../test/server';
 import { goods, goodsDetail, goodsPage } from '../../test/lists';
-import { webviewPage, type WebviewPage } from '../webview/index';
+import { createWebviewPage, type WebviewPage } from '../webview/index';
 import createGoodsPage, { hasCoupon, scoreColours, SCORE_SECTION, type GoodsPage } from './index';
 import { QR_PLACEHOLDER } from './poster';
 
@@ -30,7 +30,7 @@ function openGoods(query = `goodsSign=${SIGN}&thirdPlatformCode=pinduoduo`): Goo
   const m = memory();
   m.register('pages/index/index', () => ({}));
   m.register(GOODS, createGoodsPage);
-  m.register('pages/webview/index', webviewPage);
+  m.register('pages/webview/index', createWebviewPage);
   m.navigator.start();
   m.navigator.navigateTo(`/${GOODS}?${query}`);
   return m.pageOf<GoodsPage>(m.navigator.top)!;

@@ -8,6 +8,7 @@ import { goodsPageAddress } from '../../composables/addresses';
 import { savePosterToAlbum } from '../../composables/posterAlbum';
 import { POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { maskAccountName } from '../../util/account';
+import { say } from '../../composables/toast';
 import { createGoodsBoard, fillGoodsBoard } from './poster';
 import { GOODS_PAGE, GUESS_PAGE_SIZE, goodsOf, guessPage } from './firstRequests';
 
@@ -90,8 +91,6 @@ export function createGoodsPage(platform: Platform, query: Query) {
   // One painter for the page's life: each share paints the refilled board again.
   const painter = platform.poster.createPainter({ pagePath: PAGE_PATH, shownWidth: POSTER_POPUP_WIDTH, onImage: (path) => (state.picture = path) });
 
-  const toast = (title: string): void => feedback.showToast({ title, icon: 'none', duration: 1000 });
-
   async function loadSwitch(): Promise<void> {
     const answer = answerOf(await canIsearch());
     if (!answer.ok) return;
@@ -148,7 +147,7 @@ export function createGoodsPage(platform: Platform, query: Query) {
   /** Not authorised with the platform yet: the dialog whose confirm opens the authorisation page. */
   async function askAuthorisation(data: Partial<IsGetAccessToShareData>): Promise<void> {
     const address = linkIn(data.rpDto, 'short_url');
-    if (!address) return toast(NO_FUNCTION);
+    if (!address) return say(platform, NO_FUNCTION);
     feedback.hideLoading();
     state.retURl = address;
     state.showAuthorationTips = true;
@@ -222,11 +221,11 @@ export function createGoodsPage(platform: Platform, query: Query) {
     toPurchasePage: loggedInOnly(async (): Promise<void> => {
       feedback.showLoading({ title: '正在链接中...' });
       const answer = answerOf(await requestLink('1'));
-      if (!answer.ok) return toast(NO_FUNCTION);
+      if (!answer.ok) return say(platform, NO_FUNCTION);
       const data = linkAnswer(answer.data);
       if (data.isRp !== '1') return askAuthorisation(data);
       const link = linkIn(data.shareUrlVO, 'short_url');
-      if (!link) return toast(NO_FUNCTION);
+      if (!link) return say(platform, NO_FUNCTION);
       feedback.hideLoading();
       nav.navigateTo(webPageAddress(link));
     }),
@@ -235,19 +234,19 @@ export function createGoodsPage(platform: Platform, query: Query) {
       const accountName = maskAccountName(storedUserName(platform));
       // The poster is made of the detail as it is at the tap; without it there is nothing to show yet.
       const detail = state.productListData;
-      if (detail === '') return toast('商品信息加载中,请稍后');
+      if (detail === '') return say(platform, '商品信息加载中,请稍后');
       feedback.showLoading({ title: '生成链接中...' });
       const answer = answerOf(await requestLink('2'));
       if (!answer.ok) {
         const message = messageOf(answer);
-        if (message) toast(message);
+        if (message) say(platform, message);
         else feedback.hideLoading();
         return;
       }
       const data = linkAnswer(answer.data);
       if (data.isRp !== '1') return askAuthorisation(data);
       const link = linkIn(data.shareUrlVO, 'mobile_short_url');
-      if (!link) return toast(NO_FUNCTION);
+      if (!link) return say(platform, NO_FUNCTION);
       fillGoodsBoard(state.poster, { accountName, link, detail });
       // Handed over first: a readied poster is then painted before the popup is drawn, and opens with it.
       painter.paint(state.poster);

@@ -4,6 +4,7 @@ import { canIsearch } from '../../api';
 import { answerOf, recordsIn, shown } from '../../api/envelope';
 import { STORE_KEYS } from '../../session';
 import { keywordInAddress } from '../../composables/searchKeyword';
+import { say } from '../../composables/toast';
 
 const HISTORY_KEY = STORE_KEYS.searchHistory;
 
@@ -35,7 +36,7 @@ export function createSearchEntryPage(platform: Platform) {
     if (answer.ok) {
       // "1" on, "0" off, whether the server sends a number or a text.
       const status = shown(answer.record.status).trim();
-      if (status === '0') platform.feedback.showToast({ title: '无此类商品!', icon: 'none', duration: 1000 });
+      if (status === '0') say(platform, '无此类商品!');
       else if (status === '1') platform.nav.navigateTo(`../fillter/index?his=${keywordInAddress(keyword)}`);
     }
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settingsPage, type SettingsPage } from './index';
+import { createSettingsPage, type SettingsPage } from './index';
 import { installAppCache } from '../../platform/cache';
 import { createMemoryCache, type MemoryCacheEntry } from '../../platform/cache/memory';
 import { answer } from '../../platform/memory';
@@ -11,7 +11,7 @@ function open(stored: Record<string, string> = {}): SettingsPage {
   const m = memory();
   for (const [key, value] of Object.entries(stored)) m.store.set(key, value);
   for (const path of ['pages/index/index', 'pages/my/index', 'pages/about/xieyi', 'pages/about/mimi', 'pages/login/login']) m.register(path, () => ({}));
-  m.register('pages/settings/index', settingsPage);
+  m.register('pages/settings/index', createSettingsPage);
   m.navigator.start();
   m.navigator.navigateTo('/pages/settings/index');
   return m.pageOf<SettingsPage>(m.navigator.top)!;

@@ -1,17 +1,18 @@
 import { reactive } from 'vue';
-import { loginout } from '../../api/accounts';
+import { loginout } from '../../api';
 import { checkForUpdate, installedVersion } from '../../config/componentConfig';
 import { androidPackageUrl } from '../../config/settings';
 import { getAppCache, type CacheDirectory } from '../../platform/cache';
 import type { Platform } from '../../platform/types';
 import { systemPlatform } from '../../util/lianxu';
 import { answerOf, messageOf } from '../../api/envelope';
+import { say, sayDone } from '../../composables/toast';
 import { clearLogin, storedUserName } from '../../session';
 
 const DIALOG = { title: '提示', confirmText: '确定', cancelText: '取消' };
 const CLEARED = '缓存清理完成';
 
-export function settingsPage(platform: Platform) {
+export function createSettingsPage(platform: Platform) {
   const { feedback, nav, log } = platform;
 
   const state = reactive({
@@ -24,7 +25,7 @@ export function settingsPage(platform: Platform) {
     content2: '确定要清空本地缓存吗?',
   });
 
-  const cleared = () => feedback.showToast({ title: CLEARED, icon: 'success', duration: 2000 });
+  const cleared = () => sayDone(platform, CLEARED);
 
   /** Each entry on its own: a directory that is removed says so, a plain file goes silently. */
   async function clearDirectory(directory: CacheDirectory): Promise<void> {
@@ -86,12 +87,12 @@ export function settingsPage(platform: Platform) {
     async sureExit() {
       const answer = answerOf(await loginout());
       if (answer.ok) {
-        feedback.showToast({ title: '退出成功', icon: 'none', duration: 1000 });
+        say(platform, '退出成功');
         state.showIsExit = false;
         clearLogin(platform);
         setTimeout(() => nav.switchTab('../my/index'), 1000);
-      } else if (messageOf(answer)) {
-        feedback.showToast({ title: messageOf(answer), icon: 'none', duration: 1000 });
+      } else {
+        say(platform, messageOf(answer));
       }
     },
 
@@ -108,4 +109,6 @@ export function settingsPage(platform: Platform) {
   return page;
 }
 
-export type SettingsPage = ReturnType<typeof settingsPage>;
+export type SettingsPage = ReturnType<typeof createSettingsPage>;
+
+export default createSettingsPage;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useMemoryPlatform } from '../../test/memory';
-import { webviewPage, type WebviewPage } from './index';
+import { createWebviewPage, type WebviewPage } from './index';
 
 const memory = useMemoryPlatform();
 
@@ -9,7 +9,7 @@ function open(address: string): WebviewPage {
   const m = memory();
   m.register('pages/index/index', () => ({}));
   m.register('pages/prodetail/index', () => ({}));
-  m.register('pages/webview/index', webviewPage);
+  m.register('pages/webview/index', createWebviewPage);
   m.navigator.start();
   m.navigator.navigateTo('/pages/prodetail/index');
   m.navigator.navigateTo(address);

@@ -22,7 +22,7 @@ export function webAddressOf(value: string): string {
   }
 }
 
-export function webviewPage(platform: Platform) {
+export function createWebviewPage(platform: Platform) {
   const state = reactive({
     purchaseUrl: '',
     webviewStyles: { progress: { color: '#FF3333' } },
@@ -46,4 +46,6 @@ export function webviewPage(platform: Platform) {
   };
 }
 
-export type WebviewPage = ReturnType<typeof webviewPage>;
+export type WebviewPage = ReturnType<typeof createWebviewPage>;
+
+export default createWebviewPage;

@@ -3,9 +3,9 @@ import { answer } from '../../platform/memory';
 import type { HttpResult } from '../../platform/types';
 import { TEST_BASE_URL } from '../../test/memory';
 import { settle, toast, useAccountPages } from '../../test/accounts';
-import type { welcomePage } from './index';
+import type { createWelcomePage } from './index';
 
-type Welcome = ReturnType<typeof welcomePage>;
+type Welcome = ReturnType<typeof createWelcomePage>;
 
 const EXCHANGE = 'https://wx.test/tools/wx/getOpenIdAndUnionIdAndPhone';
 const settings = { serverBaseUrl: TEST_BASE_URL, wechatExchangeBaseUrl: 'https://wx.test/', wechatAppId: 'wxapp-1', wechatAppSecret: '' };

@@ -12,7 +12,7 @@ export const AUTHORIZATION_PENDING = '微信授权未完成,请稍后重试';
  * The WeChat authorisation screen: every show exchanges a fresh login code for the member's open id and
  * WeChat's session key, held in memory only. The phone-number authorisation then logs in with that open id.
  */
-export function welcomePage(platform: Platform, _query: Query) {
+export function createWelcomePage(platform: Platform, _query: Query) {
   const state = reactive({ ad: '', st: '', session_key: '', openId: '' });
 
   async function onShow(): Promise<void> {
@@ -40,3 +40,5 @@ export function welcomePage(platform: Platform, _query: Query) {
     tomimi: () => platform.nav.navigateTo('../about/mimi'),
   };
 }
+
+export default createWelcomePage;

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { countdownLabel } from '../../util/countdown';
 import { settle, toast, usePageBed } from '../../test/pageBed';
 import { countsAsZero } from './amount';
-import { withdrawalPage, type WithdrawalPage } from './index';
+import { createWithdrawalPage, type WithdrawalPage } from './index';
 
-const bed = usePageBed({ 'pages/withdrawal/index': withdrawalPage });
+const bed = usePageBed({ 'pages/withdrawal/index': createWithdrawalPage });
 const CARD = '/bUserBank/getOne';
 const BALANCE = '/bUserAccount/getAccount';
 const SMS = '/withdrawMoney/sendSms';

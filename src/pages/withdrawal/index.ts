@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { isBindBankCards, toBindBankCardVercode, userPullCash } from '../../api/bank';
-import { getBenifisShowHIstoy } from '../../api/partners';
+import { getBenifisShowHIstoy, isBindBankCards, toBindBankCardVercode, userPullCash } from '../../api';
 import { codeSender } from '../../composables/codeSender/codeSender';
 import { renamedCountdown } from '../../composables/codeSender/renamedCountdown';
 import { answerOf, fieldOf, hasCode, shown } from '../../api/envelope';
 import { newestOnly, submitOnce } from '../../guards';
+import { say } from '../../composables/toast';
 import type { Platform, Query } from '../../platform/types';
 import { countsAsZero } from './amount';
 
@@ -13,7 +13,7 @@ export const CARD_PAGE = '../../mypages/cardtying/index';
 const PROGRESS_PAGE = '../../mypages/cashdetail/index';
 const AFTER_ORDER_MS = 2000;
 
-export function withdrawalPage(platform: Platform, _query: Query) {
+export function createWithdrawalPage(platform: Platform, _query: Query) {
   const { feedback, nav } = platform;
   const state = reactive({
     tt: '' as string | number,
@@ -30,7 +30,6 @@ export function withdrawalPage(platform: Platform, _query: Query) {
     content: '提现需要绑定银行卡,是否前去绑定银行卡?',
     cashcontent: '当前账户暂无可提现金额,请前往商品详情页，分享商品获得收益吧!',
   });
-  const say = (title: string, duration = 1000) => feedback.showToast({ title, icon: 'none', duration });
 
   const card = newestOnly();
   const balance = newestOnly();
@@ -97,7 +96,7 @@ export function withdrawalPage(platform: Platform, _query: Query) {
     },
 
     allin(): void {
-      if (countsAsZero(state.tt)) say('提现金额不足');
+      if (countsAsZero(state.tt)) say(platform, '提现金额不足');
       else state.cashIn = String(state.tt);
     },
 
@@ -105,8 +104,8 @@ export function withdrawalPage(platform: Platform, _query: Query) {
 
     async pullCash(): Promise<void> {
       if (order.busy) return;
-      if (state.cashIn === '') return say('请输入提现金额');
-      if (state.cashPullVercode === '') return say('请输入验证码');
+      if (state.cashIn === '') return say(platform, '请输入提现金额');
+      if (state.cashPullVercode === '') return say(platform, '请输入验证码');
       await order.run(async () => {
         feedback.showLoading({ title: LOADING });
         const { bankCard, bankCode, bankName, bankToken, cashIn } = state;
@@ -115,7 +114,7 @@ export function withdrawalPage(platform: Platform, _query: Query) {
         );
         // The toast takes the loading indicator's place.
         feedback.hideLoading();
-        if (answer.msg) say(answer.msg, 2000);
+        say(platform, answer.msg, 2000);
         if (!answer.ok) return;
         await new Promise<void>((resolve) => {
           progressTimer = setTimeout(() => {
@@ -141,4 +140,6 @@ export function withdrawalPage(platform: Platform, _query: Query) {
   return page;
 }
 
-export type WithdrawalPage = ReturnType<typeof withdrawalPage>;
+export type WithdrawalPage = ReturnType<typeof createWithdrawalPage>;
+
+export default createWithdrawalPage;
