@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
-// The goods entries themselves, not the catalogue's index: the app's chunk then carries no other group.
-import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api/goods';
+import { getAllBanner, getExplosiveGoods, guessYouFavorite, limitTimeSpecial, type Banner, type GoodsSummary } from '../../api';
 import { LOAD_TEXTS, pullDown, usePagedList, type LoadStatus } from '../../composables/pagedList';
 import { answerOf, recordsOf } from '../../api/envelope';
 import { goodsListAddress, goodsPageAddress } from '../../composables/addresses';
