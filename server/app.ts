@@ -9,7 +9,7 @@ import { answerOtherMethods, isApiPath } from './http/apiPaths';
 import { answerBadAddressFor } from './http/badAddress';
 import { answerTooLarge, BODY_LIMIT, refuseLargeBodies } from './http/bodyLimit';
 import { admitAppOrigins, appOrigins } from './http/origins';
-import { PayloadError, UNREADABLE_MSG } from './http/payload';
+import { payloadValidator, PayloadError, UNREADABLE_MSG } from './http/payload';
 import { sendSecurityHeaders } from './http/securityHeaders';
 import { accountRoutes } from './routes/accounts';
 import { appFileRoutes } from './routes/appFiles';
@@ -59,6 +59,8 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
   sendSecurityHeaders(app, config);
   compressJsonAnswers(app);
   answerErrorsAsEnvelopes(app, config);
+  // Routes declare their payload as a zod schema; a failed check is a PayloadError, answered as an envelope.
+  app.setValidatorCompiler(payloadValidator);
 
   // The catalogue's groups, a plugin each, named as in src/api/.
   app.register(searchRoutes, { services });

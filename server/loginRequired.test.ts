@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_PATHS } from './catalogue';
 import { LOGIN_REQUIRED_MSG } from './http/envelope';
 import { loginRequiredPaths } from './http/loginRequired';
+import { FIELD_TEXTS } from './http/payload';
 import type { LoginData } from './routes/accounts';
 import { createTestServer, type TestServer } from './test/support';
 
@@ -53,6 +54,30 @@ describe.each([...CATALOGUE_PATHS])('%s', (path) => {
     const [none, ...others] = await Promise.all(tokens.map((token) => server.post(path, {}, token)));
     expect(none.code, path).not.toBe(401);
     for (const answer of others) expect(answer, path).toEqual(none);
+  });
+});
+
+const everyField = (value: unknown) => Object.fromEntries(Object.keys(FIELD_TEXTS).map((field) => [field, value]));
+
+// The login is checked before the payload: a member whose login ran out is sent to log in again, never told
+// what is wrong with a field it may fix in vain.
+describe('an expired login with a bad payload', () => {
+  it.each([
+    ['no fields at all', {}, false],
+    ['a body that is a list', [1, 2], true],
+    ['a record in every field', everyField({ a: 1 }), true],
+    ['a long text in every field', everyField('1'.repeat(2000)), true],
+  ])('is told to log in again on every path that needs one: %s', async (_name, payload, refusedSignedIn) => {
+    for (const path of needLogin) {
+      expect(await server.post(path, payload, expired), path).toEqual({ code: 401, msg: LOGIN_REQUIRED_MSG, data: null });
+    }
+    if (!refusedSignedIn) return;
+    // Signed in, the same payload is refused as a payload by the routes that check one.
+    const fresh = (await server.post<LoginData>('/user/login/username/login', DEMO)).data!.token;
+    const refused: string[] = [];
+    for (const path of needLogin) if ((await server.post(path, payload, fresh)).code === 400) refused.push(path);
+    expect(refused).toContain('/withdrawMoney/getOut');
+    expect(refused).toContain('/share/link/withdrawLink');
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '../src/api/endpoints';
 import { CATALOGUE_PATHS } from './catalogue';
 import type { Services } from './context';
+import { payloadValidator } from './http/payload';
 import { accountRoutes } from './routes/accounts';
 import { bankRoutes } from './routes/bank';
 import { goodsRoutes } from './routes/goods';
@@ -41,6 +42,7 @@ beforeAll(async () => {
   server = await createTestServer({ seedGoods: 0 });
   for (const [name, , plugin] of GROUPS) {
     const alone = Fastify();
+    alone.setValidatorCompiler(payloadValidator);
     const paths: string[] = [];
     alone.addHook('onRoute', (route) => {
       if (route.method === 'POST' || (Array.isArray(route.method) && route.method.includes('POST'))) paths.push(route.url);

@@ -5,6 +5,7 @@ import { INVITES_PER_ADDRESS_HOUR, INVITES_PER_INVITER_HOUR } from './accounts/g
 import { TEAM_MSG } from './routes/partners/team';
 import { POS_MSG } from './routes/partners/pos';
 import { PROVIDER_MSG } from './team/providers';
+import { FIELD_TEXTS } from './http/payload';
 import { DEMO_TERMINALS } from './pos/demoTerminals';
 import { createTestServer, type TestServer } from './test/support';
 
@@ -35,7 +36,7 @@ async function smsLogin(phone: string): Promise<string> {
 }
 
 /** An invited registration from a client address of its own. */
-async function invited(payload: Record<string, string>, remoteAddress = '203.0.113.7', authorization?: string) {
+async function invited(payload: Record<string, unknown>, remoteAddress = '203.0.113.7', authorization?: string) {
   const response = await server.app.inject({
     method: 'POST',
     url: '/partner/register/outAddPartner',
@@ -136,9 +137,14 @@ describe('invited registration', () => {
     expect(await invited({ ...form(phone(50)), userAccount: DEMO_PHONE }, '198.51.100.99')).toEqual({ code: 429, msg: TEAM_MSG.tooMany, data: null });
     expect((await invited({ ...form(phone(51)), userAccount: '13900000001' }, '198.51.100.99')).code).toBe(200);
 
-    // One address, whatever it sends (refusals count too, so probing for registered phones is slow).
-    for (let i = 0; i < INVITES_PER_ADDRESS_HOUR; i++) await invited({ ...form('13900000002'), userAccount: '13900000002' }, '192.0.2.1');
+    // One address, whatever it sends (refusals count too, so probing for registered phones is slow; so do
+    // payloads the server cannot take, and past the allowance they are refused as too many like any other).
+    expect(await invited({ ...form(phone(70)), userAccount: 13900000002 }, '192.0.2.2')).toEqual({ code: 400, msg: FIELD_TEXTS.userAccount, data: null });
+    for (let i = 0; i < INVITES_PER_ADDRESS_HOUR; i++) {
+      await invited(i % 2 ? { ...form('13900000002'), userAccount: '13900000002' } : { ...form(phone(70)), userAccount: 13900000002 }, '192.0.2.1');
+    }
     expect(await invited({ ...form(phone(60)), userAccount: '13900000002' }, '192.0.2.1')).toEqual({ code: 429, msg: TEAM_MSG.tooMany, data: null });
+    expect(await invited({ ...form(phone(60)), userAccount: 13900000002 }, '192.0.2.1')).toEqual({ code: 429, msg: TEAM_MSG.tooMany, data: null });
 
     server.advance(60 * 60 * 1000 + 1);
     expect((await invited({ ...form(phone(61)), userAccount: '13900000002' }, '192.0.2.1')).code).toBe(200);

@@ -23,7 +23,7 @@ export function loginRequiredPaths(app: FastifyInstance): Set<string> {
       while (stack.length > 0 && stack[stack.length - 1].column >= column) stack.pop();
       stack.push({ column, segment: node[2] });
       current = stack.map((entry) => entry.segment).join('');
-    } else if (current && line.includes('(preHandler)') && line.includes(MEMBER_HOOK)) {
+    } else if (current && line.includes('(preValidation)') && line.includes(MEMBER_HOOK)) {
       paths.add(current);
     }
   }

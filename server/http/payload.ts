@@ -1,4 +1,6 @@
+import type { FastifyPluginAsync, FastifyPluginOptions, FastifySchemaCompiler, FastifyTypeProvider, RawServerDefault } from 'fastify';
 import { z } from 'zod';
+import type { Services } from '../context';
 
 /** A payload the server cannot take; answered as `code` 400 with `message`. */
 export class PayloadError extends Error {}
@@ -74,15 +76,29 @@ export const FIELD_TEXTS: Record<string, string> = {
   Authorization: '登录信息有误,请重新登录',
 };
 
-/** Checks `body` against `schema`; the first field that fails is refused in plain words (see FIELD_TEXTS). */
-export function readPayload<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new PayloadError(UNREADABLE_MSG);
-  const result = schema.safeParse(body);
-  if (result.success) return result.data;
-  const field = result.error.issues[0].path[0];
-  if (field === undefined) throw new PayloadError(UNREADABLE_MSG);
-  throw new PayloadError(FIELD_TEXTS[String(field)] ?? FIELD_FALLBACK_MSG);
+/**
+ * Fastify's validator for the zod schema a route declares as `schema.body`: a body that is no JSON record,
+ * or whose first failing field has no text of its own, gets a general refusal; any other field is refused
+ * in plain words (FIELD_TEXTS). The error handler answers the PayloadError as an envelope.
+ */
+export const payloadValidator: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (body) => {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: new PayloadError(UNREADABLE_MSG) };
+    const result = schema.safeParse(body);
+    if (result.success) return { value: result.data };
+    const field = result.error.issues[0].path[0];
+    return { error: new PayloadError(field === undefined ? UNREADABLE_MSG : (FIELD_TEXTS[String(field)] ?? FIELD_FALLBACK_MSG)) };
+  };
+
+/** Types a route's `request.body` as what its zod schema gives (numbers read from texts, codes padded …). */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  readonly validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  readonly serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
 }
+
+/** A route plugin whose payloads are checked by the zod schemas in its routes' options. */
+export type RoutePlugin<Options extends FastifyPluginOptions = { services: Services }> = FastifyPluginAsync<Options, RawServerDefault, ZodTypeProvider>;
 
 /** A whole number sent as a JSON number or as a numeric text ("10"), from 1 to `max`. */
 export function wholeNumber(max: number) {

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type {
   AccountAndPwdLoginPayload,
@@ -18,7 +17,7 @@ import { checkFailureMessage } from '../accounts/smsCodes';
 import { PASSWORD_TRIES_MSG, REGISTRATION_CAP_MSG } from '../accounts/guessing';
 import { requireMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
-import { readPayload, schemaFor } from '../http/payload';
+import { schemaFor, type RoutePlugin } from '../http/payload';
 
 // A number input may hand the phone over as a JSON number; the account is the same.
 const phoneText = z.union([z.string().max(32), z.number().int().nonnegative().transform(String)]);
@@ -73,7 +72,7 @@ export const WECHAT_ACCOUNT_PATHS = [
   '/wechat/register/appNormalWhchat',
 ] as const;
 
-export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const accountRoutes: RoutePlugin = async (app, { services }) => {
   const { members, tokens, smsCodes, config, wechat, guessing } = services;
 
   /**
@@ -100,8 +99,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return capped ? refuse(CODE.tooMany, capped) : null;
   };
 
-  app.post('/user/register/sms/send', async (request) => {
-    const { telephone } = readPayload(getVercodeSchema, request.body);
+  app.post('/user/register/sms/send', { schema: { body: getVercodeSchema } }, async (request) => {
+    const { telephone } = request.body;
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     const capped = guessing.smsRefusal(telephone, request.ip);
     if (capped) return refuse(CODE.tooMany, capped);
@@ -112,8 +111,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok(null, '验证码已发送,5分钟内有效');
   });
 
-  app.post('/user/login/username/login', async (request) => {
-    const { telephone, password } = readPayload(accountAndPwdLoginSchema, request.body);
+  app.post('/user/login/username/login', { schema: { body: accountAndPwdLoginSchema } }, async (request) => {
+    const { telephone, password } = request.body;
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     const capped = loginCapped(request.ip);
     if (capped) return capped;
@@ -129,8 +128,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return signIn(member, request.ip);
   });
 
-  app.post('/user/login/phoneSmsLogin', async (request) => {
-    const { telephone, smsCode } = readPayload(phoneAndCodeLoginSchema, request.body);
+  app.post('/user/login/phoneSmsLogin', { schema: { body: phoneAndCodeLoginSchema } }, async (request) => {
+    const { telephone, smsCode } = request.body;
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     const capped = loginCapped(request.ip);
     if (capped) return capped;
@@ -144,8 +143,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return signIn(member, request.ip);
   });
 
-  app.post('/user/register/appNormal', async (request) => {
-    const payload = readPayload(phoneAndCodeRegisterSchema, request.body);
+  app.post('/user/register/appNormal', { schema: { body: phoneAndCodeRegisterSchema } }, async (request) => {
+    const payload = request.body;
     const { telephone, smsCode } = payload;
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     // Either WeChat field turns the registration into a binding, which then needs a valid WeChat authorisation.
@@ -186,8 +185,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok(null, openId ? '绑定成功,初始密码已通过短信发送' : '注册成功,初始密码已通过短信发送,请登录');
   });
 
-  app.post('/user/register/wechatFirst', async (request) => {
-    const { platformType, wechatPlatformOpenId } = readPayload(wechatFirstSchema, request.body);
+  app.post('/user/register/wechatFirst', { schema: { body: wechatFirstSchema } }, async (request) => {
+    const { platformType, wechatPlatformOpenId } = request.body;
     const refusal = wechatRefusal(platformType, wechatPlatformOpenId, request.ip);
     if (refusal) return refusal;
     const member = members.byWechatOpenId(wechatPlatformOpenId);
@@ -197,8 +196,8 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok(data, member ? '该微信已绑定账号' : '请先绑定手机号');
   });
 
-  app.post('/user/login/weChatLogin', async (request) => {
-    const { platformType, openId } = readPayload(weChatUnionLoginSchema, request.body);
+  app.post('/user/login/weChatLogin', { schema: { body: weChatUnionLoginSchema } }, async (request) => {
+    const { platformType, openId } = request.body;
     const refusal = wechatRefusal(platformType, openId, request.ip);
     if (refusal) return refusal;
     const capped = loginCapped(request.ip);
@@ -210,7 +209,7 @@ export const accountRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return signIn(member, request.ip);
   });
 
-  app.post('/wechat/auth/logout', { preHandler: requireMember(services) }, async (request) => {
+  app.post('/wechat/auth/logout', { preValidation: requireMember(services) }, async (request) => {
     if (request.signedIn) tokens.revoke(request.signedIn.token);
     return ok(null, '退出成功');
   });

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type {
   BbBindBankCardVercodePayload,
@@ -10,7 +9,6 @@ import type {
   UserPullCashPayload,
   UserSearchOrderPayload,
 } from '../../src/api';
-import type { Services } from '../context';
 import { isMobileNumber, PHONE_FORMAT_MSG } from '../accounts/members';
 import { checkFailureMessage } from '../accounts/smsCodes';
 import { BANKS, bankNamed } from '../earnings/banks';
@@ -19,7 +17,7 @@ import { checkIdentityNumber, isLegalName, maskNumber, passesLuhn } from '../ear
 import { centsOf } from '../earnings/money';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, LOGIN_REQUIRED_MSG, ok, refuse, type Envelope } from '../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, smallCode, wholeNumber } from '../http/payload';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, schemaFor, smallCode, wholeNumber, type RoutePlugin } from '../http/payload';
 import { OrderBook } from '../orders/orderBook';
 
 // Number inputs may hand digits over as JSON numbers; the value is the same text.
@@ -66,11 +64,11 @@ const cardCodeText = (code: string) => `【Zunoka】您正在绑定银行卡，�
 const withdrawalCodeText = (code: string) => `【Zunoka】您正在申请提现，验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 
 /** Real-name certification, the bank card, withdrawals and their orders. */
-export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const bankRoutes: RoutePlugin = async (app, { services }) => {
   const { db, smsCodes, team, members } = services;
   const earnings = new Earnings(db, services.config.now);
   const book = new OrderBook(db);
-  app.addHook('preHandler', requireMember(services));
+  app.addHook('preValidation', requireMember(services));
 
   // The member's own allowance: a stranger texting codes to the member's phone cannot spend it.
   const sendCode = (memberId: number, key: string, phone: string, message: (code: string) => string): Envelope<null> => {
@@ -89,8 +87,8 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     return ok<RealNameVertificationData>({ userCardMask: certification?.idCardMask ?? '' });
   });
 
-  app.post('/changeMessage/change', async (request) => {
-    const { userName, userCard } = readPayload(sureRealCertificationSchema, request.body);
+  app.post('/changeMessage/change', { schema: { body: sureRealCertificationSchema } }, async (request) => {
+    const { userName, userCard } = request.body;
     const memberId = signedInMember(request);
     const name = userName.trim();
     if (!isLegalName(name)) return refuse(CODE.badRequest, '请输入正确的真实姓名');
@@ -108,16 +106,16 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     return ok<IsBindBankCardsData>({ bankName: card.bankName, bankToken: card.cardToken, bankCardMask: card.cardMask, bankCode: card.bankCode });
   });
 
-  app.post('/bUserBank/sendSms', async (request) => {
-    const { telephone } = readPayload(bbBindBankCardVercodeSchema, request.body);
+  app.post('/bUserBank/sendSms', { schema: { body: bbBindBankCardVercodeSchema } }, async (request) => {
+    const { telephone } = request.body;
     const memberId = signedInMember(request);
     if (!isMobileNumber(telephone)) return refuse(CODE.badRequest, PHONE_FORMAT_MSG);
     if (!certified(memberId)) return refuse(CODE.badRequest, CERTIFICATION_NEEDED_MSG);
     return sendCode(memberId, cardCodeKey(memberId, telephone), telephone, cardCodeText);
   });
 
-  app.post('/bUserBank/bind', async (request) => {
-    const { bankCard, bankCode, bankName, telphone, smsCode } = readPayload(toBindBankCardSchema, request.body);
+  app.post('/bUserBank/bind', { schema: { body: toBindBankCardSchema } }, async (request) => {
+    const { bankCard, bankCode, bankName, telphone, smsCode } = request.body;
     const memberId = signedInMember(request);
     // Refusals that need no code come first, so a member does not lose a code to them.
     if (!certified(memberId)) return refuse(CODE.badRequest, CERTIFICATION_NEEDED_MSG);
@@ -152,15 +150,15 @@ export const bankRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     return ok(null, '提现申请已提交');
   });
 
-  app.post('/withdrawMoney/getOut', async (request) => {
-    const { getMoney, bankToken, smsCode } = readPayload(userPullCashSchema, request.body);
+  app.post('/withdrawMoney/getOut', { schema: { body: userPullCashSchema } }, async (request) => {
+    const { getMoney, bankToken, smsCode } = request.body;
     const cents = centsOf(getMoney);
     if (cents === null) return refuse(CODE.badRequest, '请输入正确的提现金额,最多两位小数');
     return withdraw.immediate(signedInMember(request), cents, bankToken, smsCode);
   });
 
-  app.post('/order/batch/search', async (request) => {
-    const payload = readPayload(userSearchOrderSchema, request.body);
+  app.post('/order/batch/search', { schema: { body: userSearchOrderSchema } }, async (request) => {
+    const payload = request.body;
     const status = payload.status === undefined || payload.status === '' ? null : payload.status;
     return ok({ list: book.withdrawals(signedInMember(request), status, payload) });
   });

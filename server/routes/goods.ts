@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type {
   GetAllBannerPayload,
@@ -8,13 +7,12 @@ import type {
   IsGetAccessToSharePayload,
   ModuleGoodsPayload,
 } from '../../src/api';
-import type { Services } from '../context';
 import { memberLinks } from '../goods/links';
 import { yuan, type GoodsDetailRow, type GoodsQuery, type GoodsStore, type SortDirection, type SortType } from '../goods/store';
 import { goodsPictureUrl } from '../goods/pictures';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, isEnvelope, ok, refuse, type Envelope } from '../http/envelope';
-import { paging, readPayload, schemaFor, smallCode } from '../http/payload';
+import { paging, schemaFor, smallCode, type RoutePlugin } from '../http/payload';
 
 const PLATFORM_CODE = 'pinduoduo';
 
@@ -76,26 +74,26 @@ export function sortedQuery(
 /** 1 limited-time offer, 2 spike offer, 3 explosive goods. */
 const MODULE_NUMBERS = [1, 2, 3] as const;
 
-export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const goodsRoutes: RoutePlugin = async (app, { services }) => {
   const lists = services.goodsLists;
   const store = lists.store;
   const base = services.config.publicBaseUrl;
 
-  app.post('/bAppAd/getAllBanner', async (request, reply) => {
-    const { adSpace } = readPayload(getAllBannerSchema, request.body);
+  app.post('/bAppAd/getAllBanner', { schema: { body: getAllBannerSchema } }, async (request, reply) => {
+    const { adSpace } = request.body;
     return lists.ads(adSpace).send(request, reply);
   });
 
   for (const moduleNo of MODULE_NUMBERS) {
-    app.post(`/moduleGoodsList/appad/pinduoduo/${moduleNo}`, async (request, reply) => {
-      const { goodsListNum, goodsListPage } = readPayload(moduleGoodsSchema, request.body);
+    app.post(`/moduleGoodsList/appad/pinduoduo/${moduleNo}`, { schema: { body: moduleGoodsSchema } }, async (request, reply) => {
+      const { goodsListNum, goodsListPage } = request.body;
       return lists.module(moduleNo, goodsListPage, goodsListNum).send(request, reply);
     });
   }
 
   // Browsing needs no login, so the detail ignores the token like the lists do.
-  app.post('/goodsDetail/detail', async (request) => {
-    const { goodsSign, thirdPlatformCode } = readPayload(getProductDetailsSchema, request.body);
+  app.post('/goodsDetail/detail', { schema: { body: getProductDetailsSchema } }, async (request) => {
+    const { goodsSign, thirdPlatformCode } = request.body;
     const row = goodsOnSale(store, goodsSign, thirdPlatformCode);
     if (isEnvelope(row)) return row;
     const detail: GoodsDetail = {
@@ -113,14 +111,14 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     return ok(detail);
   });
 
-  app.post('/recommendHome/search', async (request, reply) => {
-    const payload = readPayload(guessYouFavoriteSchema, request.body);
+  app.post('/recommendHome/search', { schema: { body: guessYouFavoriteSchema } }, async (request, reply) => {
+    const payload = request.body;
     return lists.search(sortedQuery(payload, { categoryCode: '', terms: [] })).send(request, reply);
   });
 
   // The member's links for a goods, the same record as the goods page's share right.
-  app.post('/GoodsLink/link', { preHandler: requireMember(services) }, async (request) => {
-    const { goodsSign, thirdPlatformCode } = readPayload(getGoodsLinkSchema, request.body);
+  app.post('/GoodsLink/link', { preValidation: requireMember(services), schema: { body: getGoodsLinkSchema } }, async (request) => {
+    const { goodsSign, thirdPlatformCode } = request.body;
     const goods = goodsOnSale(store, goodsSign, thirdPlatformCode);
     if (isEnvelope(goods)) return goods;
     return ok(memberLinks(services, signedInMember(request), goods));

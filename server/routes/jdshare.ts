@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { ActiveListDataPayload, AssignSharePayload, AssignToAgentPayload, ProductListPayload, ShareProduct } from '../../src/api';
-import type { Services } from '../context';
 import { requireMember, signedInMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../http/payload';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, schemaFor, wholeNumber, type RoutePlugin } from '../http/payload';
 import { JdShareStore } from '../jdshare/store';
 
 export const NOT_YOUR_PARTNER_MSG = '只能分派给您的下级服务商';
@@ -44,18 +42,18 @@ export const offsetOf = (page: { pageNum: number; pageSize: number }) => (page.p
 const refuseWithText = (msg: string): Envelope<string> => ({ code: CODE.badRequest, msg, data: msg });
 
 /** The JD tab: its activities and products, a member's link to share, and assigning links to partners. */
-export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const jdShareRoutes: RoutePlugin = async (app, { services }) => {
   const { team, config } = services;
   const store = new JdShareStore(services.db, config.now, config.publicBaseUrl);
 
   // The tab lists its products to visitors too; everything about links needs a login.
-  app.post('/share/activity/getList', async (request) => {
-    const page = readPayload(activeListDataSchema, request.body);
+  app.post('/share/activity/getList', { schema: { body: activeListDataSchema } }, async (request) => {
+    const page = request.body;
     return ok({ list: store.activities(offsetOf(page), page.pageSize) });
   });
 
-  app.post('/share/product/getPeoductList', async (request) => {
-    const payload = readPayload(productListSchema, request.body);
+  app.post('/share/product/getPeoductList', { schema: { body: productListSchema } }, async (request) => {
+    const payload = request.body;
     const validOnly = payload.ifValid !== undefined && String(payload.ifValid).trim() === '1';
     const rows = store.products(
       { activityCodes: codesOf(payload.activeGroupCode), keyword: payload.keyword ?? '', validOnly },
@@ -66,11 +64,11 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ list });
   });
 
-  const member = { preHandler: requireMember(services) };
+  const memberOnly = requireMember(services);
 
-  app.post('/share/link/randomShare', member, async (request) => {
+  app.post('/share/link/randomShare', { preValidation: memberOnly, schema: { body: assignShareSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const { productCode } = readPayload(assignShareSchema, request.body);
+    const { productCode } = request.body;
     if (!store.product(productCode)) return refuse(CODE.badRequest, NO_PRODUCT_MSG);
     // A link assigned to the member is the one it shares; without one, its own.
     const link = store.heldLink(memberId, productCode, false) ?? store.ownLink(memberId, productCode);
@@ -78,9 +76,9 @@ export const jdShareRoutes: FastifyPluginAsync<{ services: Services }> = async (
     return ok({ productSouceLink: link.url }, '获取成功');
   });
 
-  app.post('/shareAssign/link/assignToAgent', member, async (request) => {
+  app.post('/shareAssign/link/assignToAgent', { preValidation: memberOnly, schema: { body: assignToAgentSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const { productCode, lastAgent } = readPayload(assignToAgentSchema, request.body);
+    const { productCode, lastAgent } = request.body;
     const partner = team.partnerOf(memberId, lastAgent);
     if (!partner) return refuseWithText(NOT_YOUR_PARTNER_MSG);
     if (!store.product(productCode)) return refuseWithText(NO_PRODUCT_MSG);

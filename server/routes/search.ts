@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { CanIsearchData, GoodsSearchPayload } from '../../src/api';
-import type { Services } from '../context';
 import { isCategoryCode, type CategoryCode } from '../goods/store';
 import { ok } from '../http/envelope';
-import { paging, readPayload, schemaFor } from '../http/payload';
+import { paging, schemaFor, type RoutePlugin } from '../http/payload';
 import { sortedQuery, sortFields } from './goods';
 
 export const goodsSearchSchema = schemaFor<GoodsSearchPayload>()(
@@ -23,11 +21,11 @@ export const goodsSearchSchema = schemaFor<GoodsSearchPayload>()(
 );
 
 /** The search: the goods found by name and category, and the switch that opens searching. */
-export const searchRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const searchRoutes: RoutePlugin = async (app, { services }) => {
   const lists = services.goodsLists;
 
-  app.post('/goodsSearch/search', async (request, reply) => {
-    const payload = readPayload(goodsSearchSchema, request.body);
+  app.post('/goodsSearch/search', { schema: { body: goodsSearchSchema } }, async (request, reply) => {
+    const payload = request.body;
     const query = sortedQuery(payload, {
       categoryCode: payload.categoryCode ?? '',
       // Words separated by blanks must all occur; each is matched literally.

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppGetVersionData, AppGetVersionPayload } from '../../src/api';
 import type { UpdateType } from '../config';
-import type { Services } from '../context';
 import { ok } from '../http/envelope';
-import { readPayload, schemaFor, smallCode } from '../http/payload';
+import { schemaFor, smallCode, type RoutePlugin } from '../http/payload';
 
 export const appGetVersionSchema = schemaFor<AppGetVersionPayload>()(
   z.object({
@@ -30,7 +28,7 @@ export interface VersionAnswer extends AppGetVersionData {
 }
 
 /** The update check: a visitor endpoint, so a stale token never stops the check at start. */
-export const versionRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const versionRoutes: RoutePlugin = async (app, { services }) => {
   const latest = services.config.latestVersion;
 
   const answerFor = (version: number): VersionAnswer => {
@@ -46,7 +44,7 @@ export const versionRoutes: FastifyPluginAsync<{ services: Services }> = async (
   };
   const said = (answer: VersionAnswer) => ok(answer, answer.downloadUrl ? '发现新版本' : '已是最新版本');
 
-  app.post('/bAppVersion/update', async (request) => said(answerFor(readPayload(appGetVersionSchema, request.body).version)));
+  app.post('/bAppVersion/update', { schema: { body: appGetVersionSchema } }, async (request) => said(answerFor(request.body.version)));
 
   // The mini program's check: the same record; a caller that names no version of its own is shown the newest.
   app.post('/bAppVersion/version', async (request) => {

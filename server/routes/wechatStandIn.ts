@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { EXCHANGE_PATH, type ExchangeBody } from '../../src/api/shared';
-import type { Services } from '../context';
 import { WECHAT_AUTHORIZATION_CAP_MSG } from '../accounts/guessing';
 import type { WechatIdentity } from '../accounts/wechatIdentities';
 import { CODE, ok, refuse } from '../http/envelope';
-import { readPayload, schemaFor } from '../http/payload';
+import { schemaFor, type RoutePlugin } from '../http/payload';
 
 /** What the browser's stand-in sheet sends when the member taps "授权". */
 export interface StandInAuthorizePayload {
@@ -52,19 +50,19 @@ export const CODE_REFUSED_MSG = '微信登录凭证无效或已过期,请重新�
  * The demo WeChat, registered in demo mode only: the authorisation sheet's endpoint and the identity
  * exchange service, which turns a login code into its open id and a session key.
  */
-export const wechatStandInRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const wechatStandInRoutes: RoutePlugin = async (app, { services }) => {
   const { wechat, config, guessing } = services;
 
-  app.post('/demo/wechat/authorize', async (request) => {
-    const { openId, deviceKey } = readPayload(standInAuthorizeSchema, request.body);
+  app.post('/demo/wechat/authorize', { schema: { body: standInAuthorizeSchema } }, async (request) => {
+    const { openId, deviceKey } = request.body;
     // Each authorisation adds a row and a code: a few an hour per address.
     if (!guessing.wechatAuthorization(request.ip)) return refuse(CODE.tooMany, WECHAT_AUTHORIZATION_CAP_MSG);
     const grant = wechat.authorize(openId, deviceKey, request.ip);
     return ok<StandInGrant>({ openId: grant.openId, code: grant.code, nickName: grant.nickName, deviceKey: grant.deviceKey }, '授权成功');
   });
 
-  app.post(EXCHANGE_PATH, async (request) => {
-    const { appiId, code } = readPayload(exchangeSchema, request.body);
+  app.post(EXCHANGE_PATH, { schema: { body: exchangeSchema } }, async (request) => {
+    const { appiId, code } = request.body;
     if (appiId !== config.wechatAppId) return refuse(CODE.badRequest, '应用标识不正确');
     const identity = wechat.redeem(code);
     if (!identity) return refuse(CODE.badRequest, CODE_REFUSED_MSG);

@@ -1,20 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { GetBenifisShowHIstoyData, GetBenifisShowTodayData, LoginPartnerData, LoginPartnerPayload } from '../../../src/api';
-import type { Services } from '../../context';
 import { Earnings } from '../../earnings/earnings';
 import { yuanText } from '../../earnings/money';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, LOGIN_REQUIRED_MSG, ok, refuse } from '../../http/envelope';
-import { readPayload, schemaFor } from '../../http/payload';
+import { schemaFor, type RoutePlugin } from '../../http/payload';
 
 export const loginPartnerSchema = schemaFor<LoginPartnerPayload>()(z.object({ Authorization: z.string().max(512).optional() }));
 
 /** The member's earnings figures and its own channel record. */
-export const partnerEarningsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerEarningsRoutes: RoutePlugin = async (app, { services }) => {
   const { db, team, members } = services;
   const earnings = new Earnings(db, services.config.now);
-  app.addHook('preHandler', requireMember(services));
+  app.addHook('preValidation', requireMember(services));
 
   app.post('/bUserAccount/getAccount', async (request) => {
     const memberId = signedInMember(request);
@@ -29,8 +28,11 @@ export const partnerEarningsRoutes: FastifyPluginAsync<{ services: Services }> =
     return ok<GetBenifisShowTodayData>({ today: yuanText(today), month: yuanText(month) });
   });
 
-  app.post('/partner/loginPartner', async (request) => {
-    readPayload(loginPartnerSchema, request.body ?? {});
+  // The one payload that may be left out altogether: no body reads as no fields.
+  const noBodyAsNoFields = async (request: FastifyRequest): Promise<void> => {
+    request.body ??= {};
+  };
+  app.post('/partner/loginPartner', { preValidation: noBodyAsNoFields, schema: { body: loginPartnerSchema } }, async (request) => {
     const memberId = signedInMember(request);
     const member = members.byId(memberId);
     if (!member) return refuse(CODE.loginRequired, LOGIN_REQUIRED_MSG);

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type {
   AssignedLink,
@@ -11,10 +10,9 @@ import type {
   SharedLink,
   UserLinkAssighPayload,
 } from '../../../src/api';
-import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, refuse } from '../../http/envelope';
-import { readPayload, schemaFor } from '../../http/payload';
+import { schemaFor, type RoutePlugin } from '../../http/payload';
 import { JdShareStore, type AssignmentRow } from '../../jdshare/store';
 import { codesOf, offsetOf, pageFields, text } from '../jdshare';
 
@@ -79,10 +77,10 @@ function filtered(rows: AssignmentRow[], filter: LinkFilter): AssignmentRow[] {
 }
 
 /** The lists of links the member shared, assigned and manages, withdrawing an assignment, and a link's path. */
-export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerLinkRoutes: RoutePlugin = async (app, { services }) => {
   const { team, members, config } = services;
   const store = new JdShareStore(services.db, config.now, config.publicBaseUrl);
-  app.addHook('preHandler', requireMember(services));
+  app.addHook('preValidation', requireMember(services));
 
   /** The member behind `account` when it is the signed-in member or stands below it. */
   const inScope = (memberId: number, account: string): number | null => {
@@ -99,8 +97,8 @@ export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = asy
     return store.path(link.id).some((step) => step.toId === memberId) ? link : null;
   };
 
-  app.post('/shareAssign/link/queryShare', async (request) => {
-    const page = readPayload(queryLinkShareSchema, request.body);
+  app.post('/shareAssign/link/queryShare', { schema: { body: queryLinkShareSchema } }, async (request) => {
+    const page = request.body;
     const list: SharedLink[] = store
       .sharedLinks(signedInMember(request), offsetOf(page), page.pageSize)
       .map((row) => ({ productCode: row.productCode, productSouceLink: row.url, shareTime: timeText(row.lastSharedAt), count: row.count }));
@@ -108,9 +106,9 @@ export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = asy
   });
 
   // Without an account: the links the member assigned; with one: the links standing assigned to it.
-  app.post('/shareAssign/link/queryAssign', async (request) => {
+  app.post('/shareAssign/link/queryAssign', { schema: { body: userLinkAssighSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const payload = readPayload(userLinkAssighSchema, request.body);
+    const payload = request.body;
     let rows: AssignmentRow[];
     if (payload.lastAgent === undefined || payload.lastAgent === '') rows = store.assignments('from', memberId);
     else {
@@ -128,9 +126,9 @@ export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = asy
     return ok({ list });
   });
 
-  app.post('/share/link/getChildrenLinkList', async (request) => {
+  app.post('/share/link/getChildrenLinkList', { schema: { body: getChildrenLinkListSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const payload = readPayload(getChildrenLinkListSchema, request.body);
+    const payload = request.body;
     const target = inScope(memberId, payload.lastAgent);
     if (target === null) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
     const list: ProviderLink[] = filtered(store.assignments('to', target), payload).map((row) => ({
@@ -143,9 +141,9 @@ export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = asy
     return ok({ list });
   });
 
-  app.post('/share/link/withdrawLink', async (request) => {
+  app.post('/share/link/withdrawLink', { schema: { body: cancleLinkAlloationsSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const { lastAgent, productSouceLink } = readPayload(cancleLinkAlloationsSchema, request.body);
+    const { lastAgent, productSouceLink } = request.body;
     const target = inScope(memberId, lastAgent);
     // Only the member's team below it: nobody withdraws a link from themselves or from above.
     if (target === null || target === memberId) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
@@ -158,9 +156,9 @@ export const partnerLinkRoutes: FastifyPluginAsync<{ services: Services }> = asy
     return ok(null, '撤回成功');
   });
 
-  app.post('/shareAssign/link/queryAssignWebsMap', async (request) => {
+  app.post('/shareAssign/link/queryAssignWebsMap', { schema: { body: queryAssignWebsMapSchema } }, async (request) => {
     const memberId = signedInMember(request);
-    const { linkUrl } = readPayload(queryAssignWebsMapSchema, request.body);
+    const { linkUrl } = request.body;
     const link = linkInScope(memberId, linkUrl);
     if (!link) return refuse(CODE.badRequest, NOT_YOUR_LINK_MSG);
     const steps = store.path(link.id);

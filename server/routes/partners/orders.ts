@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type {
   GetPartnerOrderPayload,
@@ -7,10 +6,9 @@ import type {
   OrderListDataPayload,
   OrderListSettleGetPayload,
 } from '../../../src/api';
-import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { ok, refuse } from '../../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, PayloadError, readPayload, schemaFor, smallCode, wholeNumber } from '../../http/payload';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, PayloadError, schemaFor, smallCode, wholeNumber, type RoutePlugin } from '../../http/payload';
 import { chinaTimeBound } from '../../orders/chinaTime';
 import { OrderBook, type TimeRange } from '../../orders/orderBook';
 
@@ -60,10 +58,10 @@ function rangeOf(bounds: [name: string, text: string | undefined][]): TimeRange 
 }
 
 /** The member's order lists and reports, and those of the providers below it. */
-export const partnerOrderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerOrderRoutes: RoutePlugin = async (app, { services }) => {
   const { members, team } = services;
   const book = new OrderBook(services.db);
-  app.addHook('preHandler', requireMember(services));
+  app.addHook('preValidation', requireMember(services));
 
   /**
    * The account a report is asked for: the member itself when none is named, else the named account
@@ -77,8 +75,8 @@ export const partnerOrderRoutes: FastifyPluginAsync<{ services: Services }> = as
     return other && team.isBelow(other.id, memberId) ? { id: other.id, account: other.phone } : null;
   }
 
-  app.post('/orderSettle/orderListSettleGet', async (request) => {
-    const payload = readPayload(orderListSettleGetSchema, request.body);
+  app.post('/orderSettle/orderListSettleGet', { schema: { body: orderListSettleGetSchema } }, async (request) => {
+    const payload = request.body;
     const list = book.groupBuyOrders(signedInMember(request), {
       platformCode: payload.thirdPlatformCode,
       orderType: payload.order_type,
@@ -90,29 +88,29 @@ export const partnerOrderRoutes: FastifyPluginAsync<{ services: Services }> = as
     return ok({ list });
   });
 
-  app.post('/partner/order/loginPartnerOrder', async (request) => {
-    const payload = readPayload(jinShareOrderSchema, request.body);
+  app.post('/partner/order/loginPartnerOrder', { schema: { body: jinShareOrderSchema } }, async (request) => {
+    const payload = request.body;
     const range = rangeOf([['beginTime', payload.beginTime], ['endTime', payload.endTime]]);
     return ok({ list: book.jdOrders(signedInMember(request), range, payload) });
   });
 
-  app.post('/partner/order/loginOrdersSettle', async (request) => {
-    const payload = readPayload(loginOrdersSettleSchema, request.body);
+  app.post('/partner/order/loginOrdersSettle', { schema: { body: loginOrdersSettleSchema } }, async (request) => {
+    const payload = request.body;
     const target = viewable(signedInMember(request), payload.userAccount);
     if (!target) return refuse(NOT_YOURS_CODE, NOT_YOURS_MSG);
     return ok({ list: book.taskSummaries(target.id) });
   });
 
-  app.post('/partner/order/childOrdersReport', async (request) => {
-    const payload = readPayload(orderListDataSchema, request.body);
+  app.post('/partner/order/childOrdersReport', { schema: { body: orderListDataSchema } }, async (request) => {
+    const payload = request.body;
     const range = rangeOf([['starttime', payload.starttime], ['endtime', payload.endtime]]);
     const target = viewable(signedInMember(request), payload.userAccount);
     if (!target) return refuse(NOT_YOURS_CODE, NOT_YOURS_MSG);
     return ok({ list: book.taskReports(target.id, target.account, range, payload) });
   });
 
-  app.post('/partner/order/getPartnerOrder', async (request) => {
-    const payload = readPayload(getPartnerOrderSchema, request.body);
+  app.post('/partner/order/getPartnerOrder', { schema: { body: getPartnerOrderSchema } }, async (request) => {
+    const payload = request.body;
     const target = viewable(signedInMember(request), payload.userAccount);
     if (!target) return refuse(NOT_YOURS_CODE, NOT_YOURS_MSG);
     return ok({ list: book.taskOrders(target.id, payload.taskLinkUrl, payload) });

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AddSnPayload, GetPosListData, GetPosListPayload } from '../../../src/api';
-import type { Services } from '../../context';
 import { requireMember, signedInMember } from '../../http/auth';
 import { CODE, ok, type Envelope } from '../../http/envelope';
-import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, readPayload, schemaFor, wholeNumber } from '../../http/payload';
+import { PAGE_NUMBER_MAX, PAGE_SIZE_MAX, schemaFor, wholeNumber, type RoutePlugin } from '../../http/payload';
 import { isPosSn, POS_SN_DIGITS, PosTerminals } from '../../pos/terminals';
 
 export const POS_MSG = {
@@ -23,20 +21,20 @@ export const getPosListSchema = schemaFor<GetPosListPayload>()(
 const told = (code: number, text: string): Envelope<string> => ({ code, msg: text, data: text });
 
 /** POS terminals: binding one by its SN, and the member's list. */
-export const partnerPosRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const partnerPosRoutes: RoutePlugin = async (app, { services }) => {
   const terminals = new PosTerminals(services.db, services.config.now);
-  app.addHook('preHandler', requireMember(services));
+  app.addHook('preValidation', requireMember(services));
 
-  app.post('/share/pos/addsn', async (request) => {
-    const sn = readPayload(addSnSchema, request.body).posSn.trim();
+  app.post('/share/pos/addsn', { schema: { body: addSnSchema } }, async (request) => {
+    const sn = request.body.posSn.trim();
     if (sn === '') return told(CODE.badRequest, POS_MSG.empty);
     if (!isPosSn(sn)) return told(CODE.badRequest, POS_MSG.format);
     if (!terminals.bind(signedInMember(request), sn)) return told(CODE.conflict, POS_MSG.taken);
     return told(CODE.ok, POS_MSG.bound);
   });
 
-  app.post('/share/pos/getPosList', async (request) => {
-    const { pageNum, pageSize } = readPayload(getPosListSchema, request.body);
+  app.post('/share/pos/getPosList', { schema: { body: getPosListSchema } }, async (request) => {
+    const { pageNum, pageSize } = request.body;
     const data: GetPosListData = { list: terminals.pageOf(signedInMember(request), pageNum, pageSize) };
     return ok(data);
   });
