@@ -7,6 +7,10 @@ import { staticAssets } from './build/staticAssets.ts';
 import { PRECACHE, printPrecacheSize } from './build/precache.ts';
 import { preloadApp } from './build/preloadApp.ts';
 import { compileHints } from './build/compileHints.ts';
+import { inlineLaunch } from './build/inlineLaunch.ts';
+
+/** The pictures the app's chunk would otherwise carry: the home page's and the tab bar's. */
+const APP_CHUNK_PICTURES = /[\\/]static[\\/](index|tabbar)[\\/]/;
 
 export default defineConfig({
   // Relative addresses: the same build runs at "/" and under the web front path.
@@ -14,6 +18,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
     staticAssets(import.meta.dirname),
+    // The launch requests leave from the page itself, allowed by their script's hash.
+    inlineLaunch(import.meta.dirname, 'src/app/launchInline.ts'),
     // A goods link opens straight at the goods page: its code is asked for with the app's.
     preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }),
     // The app's chunk; the goods page and its share poster, whose code runs on the tap.
@@ -36,8 +42,10 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCss(), embeddedFontsOnly()] } },
   build: {
     target: 'es2020',
-    // Small pictures of the first screen travel inside the bundle instead of as requests of their own.
-    assetsInlineLimit: 2048,
+    // Small pictures travel inside their page's chunk instead of as requests of their own; the app's
+    // chunk carries none: the first screen's badges, title icons and tab icons come beside it, so the
+    // script the first card waits for is lighter (they have their sizes in the page: nothing moves).
+    assetsInlineLimit: (file, content) => !APP_CHUNK_PICTURES.test(file) && content.length < 2048,
     reportCompressedSize: false,
   },
 });

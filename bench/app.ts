@@ -1,6 +1,7 @@
 // The app under test: a fresh build in a folder of the run's own, served by the demo server on
 // loopback with a data folder that is thrown away afterwards.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
@@ -59,6 +60,15 @@ export async function buildApp(useDist: boolean): Promise<BuiltApp> {
   return { dir, contents, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The app's chunk (of src/main.ts) in `dir`, compressed with brotli at the quality the demo server sends. */
+export function appScriptBrotliBytes(dir: string): number | undefined {
+  const assets = join(dir, 'assets');
+  const name = existsSync(assets) ? readdirSync(assets).find((file) => /^main-[^/]*\.js$/.test(file)) : undefined;
+  if (!name) return undefined;
+  const raw = readFileSync(join(assets, name));
+  return brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }).length;
+}
+
 /** Bundles `entry` into one script that a page can run (exposes its exports on `window[name]`). */
 export async function bundleScript(entry: string, name: string): Promise<string> {
   const output = (await build({
@@ -70,19 +80,21 @@ export async function bundleScript(entry: string, name: string): Promise<string>
   return (Array.isArray(output) ? output[0] : output).output[0].code;
 }
 
-export async function startBenchServer(appDir: string): Promise<BenchServer> {
+/** With `tls`, the server speaks HTTP/2 over TLS at an https address. */
+export async function startBenchServer(appDir: string, tls?: { key: string; cert: string }): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zunoka-bench-data-'));
   const port = await freePort();
   const config = loadConfig({
     ZUNOKA_HOST: '127.0.0.1',
     ZUNOKA_PORT: String(port),
+    ZUNOKA_PUBLIC_BASE_URL: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     ZUNOKA_DATA_DIR: dataDir,
     ZUNOKA_APP_DIR: appDir,
     ZUNOKA_DEMO_PASSWORD: DEMO_PASSWORD,
     ZUNOKA_LOG_LEVEL: 'silent',
   });
   // SMS texts go nowhere: the bench never reads them.
-  const server = await startServer({ ...config, sms: () => undefined });
+  const server = await startServer({ ...config, sms: () => undefined, ...(tls ? { tls } : {}) });
   return {
     url: `${config.publicBaseUrl}/`,
     origin: config.publicBaseUrl,

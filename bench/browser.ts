@@ -5,8 +5,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 export const VIEWPORT = { width: 375, height: 812 };
 export const SCALE = 2;
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+/** `extraArgs`: the HTTP/2 row's trust in its throwaway certificate, by its key's hash. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 // The bench runs under tsx, whose transform names functions through a `__name` helper; functions
@@ -29,16 +30,58 @@ export interface Throttle {
 export const MOBILE: Throttle = { cpu: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } };
 export const NONE: Throttle = { cpu: 1 };
 
-export async function throttle(cdp: CDPSession, settings: Throttle): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpu });
+function conditionsOf(settings: Throttle) {
   const network = settings.network;
-  await cdp.send('Network.emulateNetworkConditions', {
+  return {
     offline: false,
     latency: network?.latencyMs ?? 0,
     downloadThroughput: network ? (network.downKbps * 1000) / 8 : -1,
     uploadThroughput: network ? (network.upKbps * 1000) / 8 : -1,
+  };
+}
+
+export async function throttle(cdp: CDPSession, settings: Throttle): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpu });
+  await cdp.send('Network.emulateNetworkConditions', conditionsOf(settings));
+}
+
+/**
+ * The same network for the service workers: a page's throttling leaves its worker's own requests (the
+ * settings file it fetches network-first) on the bare loopback, which would hide their round trips.
+ * Throttles the workers running now and those that start later (those a moment late: keep the worker
+ * running before a measured start). Returns the undo.
+ */
+export async function throttleWorkers(browser: Browser, settings: Throttle): Promise<() => Promise<void>> {
+  const session = await browser.newBrowserCDPSession();
+  let lastId = 0;
+  const answers = new Map<number, () => void>();
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const id = (JSON.parse(event.message) as { id?: number }).id;
+    if (id !== undefined) answers.get(id)?.();
   });
+  const attached = new Set<string>();
+  const apply = async (targetId: string): Promise<void> => {
+    if (attached.has(targetId)) return;
+    attached.add(targetId);
+    // Not flattened: the worker's session talks through this one, out of Playwright's way.
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    const send = (method: string, params: object): Promise<void> => {
+      const id = ++lastId;
+      const answered = new Promise<void>((resolve) => answers.set(id, resolve));
+      void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+      return answered;
+    };
+    await send('Network.enable', {});
+    await send('Network.emulateNetworkConditions', conditionsOf(settings));
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'service_worker') void apply(targetInfo.targetId).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  const { targetInfos } = await session.send('Target.getTargets');
+  await Promise.all(targetInfos.filter((target) => target.type === 'service_worker').map((target) => apply(target.targetId).catch(() => undefined)));
+  return () => session.detach().catch(() => undefined);
 }
 
 const POLL_MS = 100;

@@ -2,9 +2,10 @@
 // cold start; and what such a start still fetches from the network.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { pageBuilt } from './app';
-import { holdsInPage, MOBILE, phoneContext, throttle, type Throttle } from './browser';
+import { holdsInPage, MOBILE, phoneContext, throttle, throttleWorkers, type Throttle } from './browser';
 import { EXPLOSIVE_CARD, HOME_LOADING, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
+import type { StartTarget } from './startup';
 
 const TIMEOUT_MS = 30_000;
 /** What the home tab draws before any answer: its search bar and the tab bar. */
@@ -83,6 +84,8 @@ function recordNetwork(context: BrowserContext): { stop(): Promise<Fetched[]> } 
 async function start(context: BrowserContext, url: string, settings: Throttle, until: keyof Marks): Promise<Sample> {
   const page = await context.newPage();
   const network = recordNetwork(context);
+  const browser = context.browser();
+  const unthrottleWorkers = browser ? await throttleWorkers(browser, settings) : async () => undefined;
   try {
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, settings);
@@ -93,6 +96,7 @@ async function start(context: BrowserContext, url: string, settings: Throttle, u
     await cdp.detach().catch(() => undefined);
     return { marks, fetched: await network.stop() };
   } finally {
+    await unthrottleWorkers();
     await page.close();
   }
 }
@@ -108,33 +112,39 @@ async function install(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-export async function measureInstalled(browser: Browser, url: string, runs: number, log: (text: string) => void): Promise<InstalledRuns> {
-  const result: InstalledRuns = { offline: [], online: [], cold: [] };
-  if (!pageBuilt('pages/index/index')) return result;
+/** Every run starts on each target in turn (the protocols alternate), as the start-up figures do. */
+export async function measureInstalled(browser: Browser, targets: StartTarget[], runs: number, log: (text: string) => void): Promise<Map<string, InstalledRuns>> {
+  const results = new Map<string, InstalledRuns>(targets.map((target) => [target.protocol, { offline: [], online: [], cold: [] }]));
+  if (!pageBuilt('pages/index/index')) return results;
   for (let run = 1; run <= runs; run++) {
-    const fresh = await phoneContext(browser);
-    try {
-      result.cold.push(await start(fresh, url, MOBILE, 'card'));
-    } finally {
-      await fresh.close();
-    }
-    const context = await phoneContext(browser);
-    try {
-      await (await install(context, url)).close();
-      // Once with the pictures of the first screen in the worker's cache, as any later start has them.
-      await start(context, url, { cpu: 1 }, 'card');
-      result.online.push(await start(context, url, MOBILE, 'card'));
-      await context.setOffline(true);
-      result.offline.push(await start(context, url, { cpu: 4 }, 'shell'));
-    } finally {
-      await context.close();
+    for (const { protocol, url } of targets) {
+      const result = results.get(protocol)!;
+      const fresh = await phoneContext(browser);
+      try {
+        result.cold.push(await start(fresh, url, MOBILE, 'card'));
+      } finally {
+        await fresh.close();
+      }
+      const context = await phoneContext(browser);
+      try {
+        await (await install(context, url)).close();
+        // Once with the pictures of the first screen in the worker's cache, as any later start has them.
+        await start(context, url, { cpu: 1 }, 'card');
+        result.online.push(await start(context, url, MOBILE, 'card'));
+        await context.setOffline(true);
+        result.offline.push(await start(context, url, { cpu: 4 }, 'shell'));
+      } finally {
+        await context.close();
+      }
     }
     log(`installed start run ${run}/${runs} done`);
   }
-  return result;
+  return results;
 }
 
 const KB = 1024;
+/** Half the cold start's budget would lie below this start's floor (two round trips, the worker, a render). */
+const SECOND_START_BUDGET_MS = 400;
 
 function timed(name: string, samples: Sample[], mark: keyof Marks, budget?: Figure['budget']): Figure {
   const values = samples.map((sample) => sample.marks[mark]);
@@ -150,17 +160,19 @@ function kindOf(entry: Fetched): string {
   return path;
 }
 
-export function installedGroup(result: InstalledRuns): Group {
-  const title = 'Installed app: second start controlled by the worker';
+export function installedGroups(results: Map<string, InstalledRuns>): Group[] {
+  return [...results].map(([protocol, result]) => installedGroup(protocol, result));
+}
+
+function installedGroup(protocol: string, result: InstalledRuns): Group {
+  const title = `Installed app over ${protocol}: second start controlled by the worker`;
   if (!pageBuilt('pages/index/index')) return { title, figures: [{ name: 'second start', unit: '', reason: NOT_BUILT }] };
-  const cardCold = result.cold.map((sample) => sample.marks.card ?? NaN);
-  const halfCold = median(cardCold) / 2;
   const bytes = result.online.map((sample) => sample.fetched.reduce((sum, entry) => sum + entry.bytes, 0) / KB);
   const figures: Figure[] = [
     timed('offline, 4× CPU: first paint', result.offline, 'firstPaint', { kind: 'atMost', limit: 500 }),
     timed('offline, 4× CPU: home tab shell', result.offline, 'shell', { kind: 'atMost', limit: 500 }),
     timed('cold start, mobile profile: first goods card', result.cold, 'card'),
-    timed('second start, mobile profile: first goods card', result.online, 'card', Number.isFinite(halfCold) ? { kind: 'atMost', limit: Math.round(halfCold) } : undefined),
+    timed('second start, mobile profile: first goods card', result.online, 'card', { kind: 'atMost', limit: SECOND_START_BUDGET_MS }),
     { name: 'second start: bytes from the network', unit: 'KB', samples: bytes },
   ];
   // What the median run fetched, by kind.
@@ -174,7 +186,7 @@ export function installedGroup(result: InstalledRuns): Group {
   }
   const notes = [
     'Offline, the home tab is drawn at once and its loading animation stays over it until the server answers (the home page keeps it until its first answer).',
-    `Budget of the online second start: half the cold start's median (${Number.isFinite(halfCold) ? halfCold.toFixed(0) : '?'} ms).`,
+    `Budget of the online second start: the warm start's (${SECOND_START_BUDGET_MS} ms), which takes the same path: the shell from the worker, then the settings file and the launch answers, two round trips in a row.`,
     'Fetched from the network on the online second start of the median run (count, compressed bytes with headers):',
     ...[...kinds].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, entry]) => `  ${kind.padEnd(24)} ${String(entry.count).padStart(3)}  ${(entry.bytes / KB).toFixed(1).padStart(6)} KB`),
   ];

@@ -21,12 +21,17 @@ export interface BenchOptions {
   memoryCycles: number;
   /** Skip `vite build` and serve the existing `dist/`. */
   skipBuild: boolean;
+  /** How the demo server serves the start-up and installed figures: HTTP/1.1, HTTP/2 over TLS, or both. */
+  protocols: Set<Protocol>;
 }
 
+export const PROTOCOLS = ['1.1', '2'] as const;
+export type Protocol = (typeof PROTOCOLS)[number];
+
 const USAGE = `npm run bench -- [--only=${SECTIONS.join(',')}] [--skip=…] [--runs=5] [--lighthouse-runs=3]
-                     [--list-pages=100] [--list-cpu=1] [--load-seconds=3] [--concurrency=32] [--memory-cycles=50] [--no-build]
+                     [--list-pages=100] [--list-cpu=1] [--load-seconds=3] [--concurrency=32] [--memory-cycles=50] [--no-build] [--http=1.1,2]
 Environment: BENCH_ONLY, BENCH_SKIP, BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, BENCH_LIST_PAGES, BENCH_LIST_CPU,
-             BENCH_LOAD_SECONDS, BENCH_CONCURRENCY, BENCH_MEMORY_CYCLES, BENCH_NO_BUILD=1`;
+             BENCH_LOAD_SECONDS, BENCH_CONCURRENCY, BENCH_MEMORY_CYCLES, BENCH_NO_BUILD=1, BENCH_HTTP`;
 
 function sectionList(text: string, name: string): Section[] {
   const out: Section[] = [];
@@ -35,6 +40,17 @@ function sectionList(text: string, name: string): Section[] {
     if (!found) throw new Error(`${name}: unknown figure "${part}"; known: ${SECTIONS.join(', ')}`);
     out.push(found);
   }
+  return out;
+}
+
+function protocolList(text: string): Set<Protocol> {
+  const out = new Set<Protocol>();
+  for (const part of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const found = PROTOCOLS.find((protocol) => protocol === part);
+    if (!found) throw new Error(`http: unknown protocol "${part}"; known: ${PROTOCOLS.join(', ')}`);
+    out.add(found);
+  }
+  if (out.size === 0) throw new Error(`http: name at least one of ${PROTOCOLS.join(', ')}`);
   return out;
 }
 
@@ -58,7 +74,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     if (!match) throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     given.set(match[1], match[2] ?? '1');
   }
-  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'list-cpu', 'load-seconds', 'concurrency', 'memory-cycles', 'no-build']);
+  const known = new Set(['only', 'skip', 'runs', 'lighthouse-runs', 'list-pages', 'list-cpu', 'load-seconds', 'concurrency', 'memory-cycles', 'no-build', 'http']);
   for (const key of given.keys()) if (!known.has(key)) throw new Error(`unknown option "${key}"\n${USAGE}`);
 
   const only = given.has('only') ? sectionList(given.get('only') ?? '', 'only') : [...SECTIONS];
@@ -73,5 +89,6 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     concurrency: whole(given.get('concurrency') ?? '32', 'concurrency', 1, 256),
     memoryCycles: whole(given.get('memory-cycles') ?? '50', 'memory-cycles', 1, 500),
     skipBuild: ['1', 'true', 'yes'].includes((given.get('no-build') ?? '').toLowerCase()),
+    protocols: protocolList(given.get('http') ?? PROTOCOLS.join(',')),
   };
 }

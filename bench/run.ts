@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 // `npm run bench`: builds the app, serves it on loopback with throwaway data, and prints the figures.
 import type { Browser } from 'playwright-core';
-import { buildApp, startBenchServer, type BenchServer } from './app';
+import { appScriptBrotliBytes, buildApp, startBenchServer, type BenchServer } from './app';
 import { launchBrowser } from './browser';
 import { parseOptions, type BenchOptions, type Section } from './options';
 import { longListGroup, measureLongList } from './longList';
@@ -10,8 +10,9 @@ import { goodsPagePosterGroup, measureGoodsPagePoster, measurePoster, posterGrou
 import { axeGroup, measureAxe } from './axe';
 import { lighthouseGroups, measureLighthouse } from './lighthouse';
 import { crowdGroup, measureCrowd, measureServer, serverGroup } from './server';
-import { measureStart, startGroups } from './startup';
-import { installedGroup, measureInstalled } from './installed';
+import { measureStart, startGroups, type StartTarget } from './startup';
+import { throwawayCertificate } from './tls';
+import { installedGroups, measureInstalled } from './installed';
 import { measureMemory, memoryGroup } from './memory';
 import { renderTable, type Group } from './table';
 
@@ -31,21 +32,43 @@ async function main(): Promise<void> {
   log(options.skipBuild ? 'serving the existing dist/' : 'building the app');
   const app = await buildApp(options.skipBuild);
   const chunks = app.contents;
-  const server = await startBenchServer(app.dir).catch((error: unknown) => {
+  const servers: BenchServer[] = [];
+  const closeAll = async (): Promise<void> => {
+    await Promise.all(servers.map((running) => running.close()));
     app.dispose();
+  };
+  let browser: Browser;
+  const targets: StartTarget[] = [];
+  try {
+    // Plain HTTP/1.1, six connections to the host; the sections other than the starts use only this one.
+    servers.push(await startBenchServer(app.dir));
+    log(`demo server on ${servers[0].url}`);
+    if (options.protocols.has('1.1')) targets.push({ protocol: 'HTTP/1.1', url: servers[0].url });
+    let trusted: string | undefined;
+    if (options.protocols.has('2') && (wants('cold') || wants('warm') || wants('installed'))) {
+      // As a CDN serves the app: HTTP/2 over TLS, one connection.
+      const tls = throwawayCertificate();
+      trusted = tls.spkiHash;
+      const secure = await startBenchServer(app.dir, tls);
+      servers.push(secure);
+      targets.push({ protocol: 'HTTP/2', url: secure.url });
+      log(`demo server over HTTP/2 on ${secure.url}`);
+    }
+    browser = await launchBrowser(trusted ? [`--ignore-certificate-errors-spki-list=${trusted}`] : []);
+  } catch (error) {
+    await closeAll();
     throw error;
-  });
-  log(`demo server on ${server.url}`);
-  const browser = await launchBrowser();
+  }
+  const server = servers[0];
   const groups: Group[] = [];
   const steps: [boolean, string, Step][] = [
     [
       wants('cold') || wants('warm'),
       'start-up',
-      async ({ server, browser, options }) =>
-        startGroups(await measureStart(browser, server.url, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm'), chunks),
+      async ({ browser, options }) =>
+        startGroups(await measureStart(browser, targets, options.runs, wants('warm'), wants('cold'), log), wants('cold'), wants('warm'), chunks, appScriptBrotliBytes(app.dir)),
     ],
-    [wants('installed'), 'installed app', async ({ server, browser, options }) => [installedGroup(await measureInstalled(browser, server.url, options.runs, log))]],
+    [wants('installed'), 'installed app', async ({ browser, options }) => installedGroups(await measureInstalled(browser, targets, options.runs, log))],
     [wants('list'), 'long list', async ({ server, browser, options }) => [longListGroup(await measureLongList(browser, server.url, options.runs, options.listPages, options.listCpu, log), options.listPages, options.listCpu)]],
     [
       wants('poster'),
@@ -81,8 +104,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
-    app.dispose();
+    await closeAll();
   }
   const footer = `runs: ${options.runs} per browser figure, ${options.lighthouseRuns} per Lighthouse page; verdicts judge the median; total ${((Date.now() - started) / 1000).toFixed(0)} s`;
   console.log('\n' + renderTable(groups, footer));

@@ -1,7 +1,7 @@
 // Cold and warm start of the home page: paints, the first goods card and row, LCP, bytes and requests.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pageBuilt, type ChunkContents } from './app';
-import { holdsInPage, MOBILE, NONE, phoneContext, throttle, type Throttle } from './browser';
+import { holdsInPage, MOBILE, NONE, phoneContext, throttle, throttleWorkers, type Throttle } from './browser';
 import { EXPLOSIVE_CARD, GUESS_ROW, HOME_LOADING, SPLASH } from './hooks';
 import { median, NOT_BUILT, type Figure, type Group } from './table';
 
@@ -38,7 +38,9 @@ export interface StartSample {
   /** Requests started before the first row, by kind: how many and their compressed bytes. */
   kindsBeforeRow: Map<string, { count: number; bytes: number }>;
   /** The launch requests (update check and the home page's eight) against the app's own script: ms. */
-  overlap?: { launchStart: number; launchEnd: number; appScriptEnd: number };
+  overlap?: { launchStart: number; launchLastSent: number; launchEnd: number; appScriptEnd: number };
+  /** The page itself (HTML), compressed bytes as received, headers included; 0 when the worker served it. */
+  documentBytes: number;
 }
 
 // What the app asks for at launch, and its script (the chunk of src/main.ts) that the first script loads.
@@ -161,6 +163,9 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   const cdp = await page.context().newCDPSession(page);
   const network = logNetwork(cdp);
   await throttle(cdp, settings);
+  // A warm start's worker fetches the settings file on the same network.
+  const browser = page.context().browser();
+  const unthrottleWorkers = browser ? await throttleWorkers(browser, settings) : async () => undefined;
   await page.addInitScript(watchFirstScreen, { splash: SPLASH, loading: HOME_LOADING, card: EXPLOSIVE_CARD, row: GUESS_ROW });
   await page.goto(url, { waitUntil: 'commit' });
   await holdsInPage(cdp, FIRST_SCREEN_MARKED, TIMEOUT_MS);
@@ -181,6 +186,7 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
     }),
   }));
   await cdp.detach().catch(() => undefined);
+  await unthrottleWorkers();
 
   const row = marks.row ?? Infinity;
   const finishedBeforeRow = new Set(resources.filter((entry) => entry.end <= row).map((entry) => entry.url));
@@ -216,9 +222,16 @@ async function visit(page: Page, url: string, settings: Throttle): Promise<Start
   const appScript = resources.find((entry) => APP_SCRIPT.test(new URL(entry.url).pathname));
   const overlap =
     launch.length && appScript
-      ? { launchStart: Math.min(...launch.map((entry) => entry.start)), launchEnd: Math.max(...launch.map((entry) => entry.end)), appScriptEnd: appScript.end }
+      ? {
+          launchStart: Math.min(...launch.map((entry) => entry.start)),
+          launchLastSent: Math.max(...launch.map((entry) => entry.start)),
+          launchEnd: Math.max(...launch.map((entry) => entry.end)),
+          appScriptEnd: appScript.end,
+        }
       : undefined;
-  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow, overlap };
+  let documentBytes = 0;
+  for (const [id, kind] of network.kinds) if (kind === 'Document' && documentBytes === 0) documentBytes = network.bytes.get(id) ?? 0;
+  return { marks, beforeRow, requestsBeforeRow, shifts, picture, kindsBeforeRow, overlap, documentBytes };
 }
 
 const WORKER_WAIT_MS = 30_000;
@@ -247,43 +260,68 @@ export interface StartRuns {
   warmFast: StartSample[];
 }
 
-export async function measureStart(browser: Browser, url: string, runs: number, withWarm: boolean, withCold: boolean, log: (text: string) => void): Promise<StartRuns> {
-  const result: StartRuns = { coldMobile: [], warmMobile: [], coldFast: [], warmFast: [] };
-  if (!pageBuilt('pages/index/index')) return result;
+/** One way of serving the app: its protocol's name and the app's address. */
+export interface StartTarget {
+  protocol: string;
+  url: string;
+}
+
+/**
+ * Every run visits each target in turn (the protocols alternate), so a busy moment of the shared
+ * machine falls on all of them alike.
+ */
+export async function measureStart(
+  browser: Browser,
+  targets: StartTarget[],
+  runs: number,
+  withWarm: boolean,
+  withCold: boolean,
+  log: (text: string) => void,
+): Promise<Map<string, StartRuns>> {
+  const results = new Map<string, StartRuns>(targets.map((target) => [target.protocol, { coldMobile: [], warmMobile: [], coldFast: [], warmFast: [] }]));
+  if (!pageBuilt('pages/index/index')) return results;
   for (let run = 1; run <= runs; run++) {
-    for (const [settings, cold, warm] of [
-      [MOBILE, result.coldMobile, result.warmMobile],
-      [NONE, result.coldFast, result.warmFast],
-    ] as const) {
-      const context = await phoneContext(browser);
-      try {
-        // The first visit fills the cache; it is the cold figure when asked for.
-        const first = await context.newPage();
-        const sample = await visit(first, url, settings);
-        if (withCold) cold.push(sample);
-        if (withWarm) await workerInstalled(first);
-        await first.close();
-        if (withWarm) {
-          const second = await context.newPage();
-          warm.push(await visit(second, url, settings));
-          await second.close();
+    for (const target of targets) {
+      const result = results.get(target.protocol)!;
+      for (const [settings, cold, warm] of [
+        [MOBILE, result.coldMobile, result.warmMobile],
+        [NONE, result.coldFast, result.warmFast],
+      ] as const) {
+        const context = await phoneContext(browser);
+        try {
+          // The first visit fills the cache; it is the cold figure when asked for.
+          const first = await context.newPage();
+          const sample = await visit(first, target.url, settings);
+          if (withCold) cold.push(sample);
+          if (withWarm) await workerInstalled(first);
+          await first.close();
+          if (withWarm) {
+            const second = await context.newPage();
+            warm.push(await visit(second, target.url, settings));
+            await second.close();
+          }
+        } finally {
+          await context.close();
         }
-      } finally {
-        await context.close();
       }
     }
     log(`start-up run ${run}/${runs} done`);
   }
-  return result;
+  return results;
 }
 
 const KB = 1024;
 
 /** Budgets of the throttled runs: the first card's text and picture, cold and warm. */
-const COLD_BUDGETS = { text: 900, picture: 1000 };
-const WARM_BUDGETS = { picture: 700 };
+const COLD_BUDGETS = { text: 750, picture: 800 };
+const WARM_BUDGETS = { text: 400, picture: 400 };
+/** The nine launch requests all sent, from the start of the navigation (cold, throttled). */
+const LAUNCH_SENT_BUDGET_MS = 400;
+const APP_SCRIPT_BUDGET_KB = 45;
+const BEFORE_ROW_BUDGET_KB = 60;
 
-function startFigures(samples: StartSample[], budgets: { text?: number; picture: number } | undefined, bytesBudget: boolean): Figure[] {
+function startFigures(samples: StartSample[], budgets: { text?: number; picture: number } | undefined, cold: { throttled: boolean; appScriptBytes?: number } | undefined): Figure[] {
+  const bytesBudget = cold !== undefined;
   const pick = (name: Exclude<keyof Marks, 'cardPictureUrl'>): number[] | undefined => {
     const values = samples.map((sample) => sample.marks[name]);
     return values.every((value): value is number => value !== undefined) ? values : undefined;
@@ -305,11 +343,39 @@ function startFigures(samples: StartSample[], budgets: { text?: number; picture:
       name: 'JS + CSS before first row',
       unit: 'KB',
       samples: samples.map((sample) => sample.beforeRow.reduce((sum, entry) => sum + entry.bytes, 0) / KB),
-      budget: bytesBudget ? { kind: 'atMost', limit: 120 } : undefined,
+      budget: bytesBudget ? { kind: 'atMost', limit: BEFORE_ROW_BUDGET_KB } : undefined,
     },
+    ...(cold
+      ? [
+          // An inline script moves bytes out of the scripts into the page: both are shown.
+          { name: 'the page itself (HTML)', unit: 'KB', samples: samples.map((sample) => sample.documentBytes / KB) },
+          {
+            name: "app script (the main chunk), brotli",
+            unit: 'KB',
+            samples: cold.appScriptBytes === undefined ? undefined : [cold.appScriptBytes / KB],
+            reason: 'no main chunk found in the build',
+            budget: { kind: 'atMost' as const, limit: APP_SCRIPT_BUDGET_KB },
+          },
+          launchSentFigure(samples, cold.throttled),
+        ]
+      : []),
     { name: 'requests before first row', unit: 'count', samples: samples.map((sample) => sample.requestsBeforeRow), digits: 0 },
     { name: 'layout shift during the visit', unit: '', samples: samples.map((sample) => sample.marks.layoutShift ?? 0), budget: budgets ? { kind: 'atMost', limit: 0 } : undefined, digits: 3 },
   ];
+}
+
+/** When the last of the nine launch requests was sent (fetch called), from the start of the navigation. */
+function launchSentFigure(samples: StartSample[], throttled: boolean): Figure {
+  const values = samples.map((sample) => sample.overlap?.launchLastSent);
+  const complete = values.every((value): value is number => value !== undefined);
+  return {
+    name: 'launch requests sent (the last of the nine)',
+    unit: 'ms',
+    samples: complete ? values : undefined,
+    reason: 'not every launch request was seen',
+    budget: throttled ? { kind: 'atMost', limit: LAUNCH_SENT_BUDGET_MS } : undefined,
+    digits: 0,
+  };
 }
 
 /** The first card's picture in the run whose card came at the median. */
@@ -329,7 +395,7 @@ function overlapLines(samples: StartSample[]): string[] {
   if (known.length === 0) return [];
   const at = (pick: (o: NonNullable<StartSample['overlap']>) => number) => median(known.map(pick)).toFixed(0);
   return [
-    `Launch requests (the update check and the home page's eight, sent by the first script): first sent at ${at((o) => o.launchStart)} ms, last answered at ${at((o) => o.launchEnd)} ms; the app's script received at ${at((o) => o.appScriptEnd)} ms (medians).`,
+    `Launch requests (the update check and the home page's eight): first sent at ${at((o) => o.launchStart)} ms, last sent at ${at((o) => o.launchLastSent)} ms, last answered at ${at((o) => o.launchEnd)} ms; the app's script received at ${at((o) => o.appScriptEnd)} ms (medians).`,
   ];
 }
 
@@ -365,23 +431,34 @@ function byteNotes(samples: StartSample[], chunks: ChunkContents): string[] {
   ];
 }
 
-export function startGroups(result: StartRuns, withCold: boolean, withWarm: boolean, chunks: ChunkContents): Group[] {
+/** `appScriptBytes`: the app's chunk compressed with brotli as the server sends it. */
+export function startGroups(results: Map<string, StartRuns>, withCold: boolean, withWarm: boolean, chunks: ChunkContents, appScriptBytes?: number): Group[] {
+  const groups: Group[] = [];
+  for (const [protocol, result] of results) groups.push(...protocolGroups(protocol, result, withCold, withWarm, chunks, appScriptBytes));
+  return groups;
+}
+
+function protocolGroups(protocol: string, result: StartRuns, withCold: boolean, withWarm: boolean, chunks: ChunkContents, appScriptBytes?: number): Group[] {
   if (!pageBuilt('pages/index/index')) {
     const names = ['first paint', 'first goods card', 'first "猜你喜欢" row', 'largest contentful paint', 'JS + CSS before first row', 'requests before first row'];
     const empty = (title: string): Group => ({ title, figures: names.map((name) => ({ name, unit: '', reason: NOT_BUILT })) });
     return [
-      ...(withCold ? [empty('Cold start, 4× CPU + mobile network'), empty('Cold start, unthrottled')] : []),
-      ...(withWarm ? [empty('Warm start, 4× CPU + mobile network'), empty('Warm start, unthrottled')] : []),
+      ...(withCold ? [empty(`Cold start over ${protocol}, 4× CPU + mobile network`), empty(`Cold start over ${protocol}, unthrottled`)] : []),
+      ...(withWarm ? [empty(`Warm start over ${protocol}, 4× CPU + mobile network`), empty(`Warm start over ${protocol}, unthrottled`)] : []),
     ];
   }
   const groups: Group[] = [];
   if (withCold) {
-    groups.push({ title: 'Cold start, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)', figures: startFigures(result.coldMobile, COLD_BUDGETS, true), notes: byteNotes(result.coldMobile, chunks) });
-    groups.push({ title: 'Cold start, unthrottled', figures: startFigures(result.coldFast, undefined, true) });
+    groups.push({
+      title: `Cold start over ${protocol}, 4× CPU + mobile network (150 ms, 1.6/0.75 Mbit/s)`,
+      figures: startFigures(result.coldMobile, COLD_BUDGETS, { throttled: true, appScriptBytes }),
+      notes: byteNotes(result.coldMobile, chunks),
+    });
+    groups.push({ title: `Cold start over ${protocol}, unthrottled`, figures: startFigures(result.coldFast, undefined, { throttled: false, appScriptBytes }) });
   }
   if (withWarm) {
-    groups.push({ title: 'Warm start (second visit, cache filled), 4× CPU + mobile network', figures: startFigures(result.warmMobile, WARM_BUDGETS, false) });
-    groups.push({ title: 'Warm start, unthrottled', figures: startFigures(result.warmFast, undefined, false) });
+    groups.push({ title: `Warm start over ${protocol} (second visit, cache filled), 4× CPU + mobile network`, figures: startFigures(result.warmMobile, WARM_BUDGETS, undefined) });
+    groups.push({ title: `Warm start over ${protocol}, unthrottled`, figures: startFigures(result.warmFast, undefined, undefined) });
   }
   return groups;
 }

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { loadConfig, type ServerConfig } from '../server/config';
 import { startServer } from '../server/main';
 import { chromiumArgs, chromiumPath } from './chromium';
@@ -254,6 +254,47 @@ describe('starting offline', () => {
     );
     expect(routed.length).toBeGreaterThan(3);
     expect(new Set(routed)).toEqual(new Set(['network']));
+  });
+});
+
+describe('an online start of the installed app', () => {
+  it("fetches the settings file once, from the network, as the worker serves the shell: an operator's change applies at once", async () => {
+    const context = await newContext();
+    await installed(context);
+    const changed = 'zunoka_kefu_changed';
+    const before = config;
+    await serverDown();
+    config = { ...config, customerServiceWechatId: changed };
+    try {
+      await serverUp();
+      const settings: { byWorker: boolean; answered: Promise<{ fromWorker: boolean; startTime: number }> }[] = [];
+      const onRequest = (request: Request) => {
+        if (new URL(request.url()).pathname !== '/settings.js') return;
+        const answered = request.response().then(async (response) => {
+          await response?.finished();
+          return { fromWorker: response?.fromServiceWorker() ?? false, startTime: request.timing().startTime };
+        });
+        settings.push({ byWorker: request.serviceWorker() !== null, answered });
+      };
+      context.on('request', onRequest);
+      const page = await open(context);
+      expect(await controlled(page)).toBe(true);
+      expect(await page.evaluate(() => (window as Window & { ZUNOKA_SETTINGS?: { customerServiceWechatId?: string } }).ZUNOKA_SETTINGS?.customerServiceWechatId)).toBe(changed);
+      await page.locator('main.home .goods-card').first().waitFor();
+      context.off('request', onRequest);
+      const seen = await Promise.all(settings.map(async (entry) => ({ byWorker: entry.byWorker, ...(await entry.answered) })));
+      // The page's own request is answered by the worker with the one the worker had sent before it.
+      const network = seen.filter((entry) => entry.byWorker);
+      const own = seen.filter((entry) => !entry.byWorker);
+      expect(network.map((entry) => entry.fromWorker)).toEqual([false]);
+      expect(own.map((entry) => entry.fromWorker)).toEqual([true]);
+      expect(network[0].startTime).toBeLessThan(own[0].startTime);
+      await page.close();
+    } finally {
+      await serverDown();
+      config = before;
+      await serverUp();
+    }
   });
 });
 

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openApp, topPage } from './browser';
+import { SCRIPT_HASHES_FILE } from '../src/api/shared';
+import { appUrl, newPhoneContext, openApp, topPage } from './browser';
 import { pullDownOn } from './gestures';
 import { HOME_LAUNCH } from './launches';
 import { recordExchanges, type Exchange } from './exchanges';
@@ -51,6 +54,33 @@ describe('launch requests', () => {
     await expect.poll(() => loading.count()).toBe(0);
     await expect.poll(() => launchOf(sent.slice(before)).length).toBe(8);
     expect(sorted(launchOf(sent.slice(before)))).toEqual(sorted(first.filter((s) => s.path !== '/bAppVersion/update')));
+    expect(errors).toEqual([]);
+  });
+
+  it("leave from the page itself, allowed by the build's hash, while every file of the app is still held back", async () => {
+    // No worker: every script of the app comes over the network, where it is held.
+    const context = await newPhoneContext([], { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = recordExchanges(page);
+    const opened = page.goto(`${appUrl()}/`);
+    await expect.poll(() => launchOf(sent).length).toBe(LAUNCH.length);
+    expect(sorted(launchOf(sent))).toEqual(sorted(LAUNCH.map(([path, body]) => ({ path: path as string, body }))));
+    release();
+    const policy = (await opened)?.headers()['content-security-policy'] ?? '';
+    await homeShown(page);
+    // The app's own calls took them over: none left twice.
+    expect(launchOf(sent)).toHaveLength(LAUNCH.length);
+    const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'dist', SCRIPT_HASHES_FILE), 'utf8')) as { scripts: string[] };
+    expect(scripts).toHaveLength(1);
+    expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' ${scripts[0]}`);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import Fastify, { type FastifyError, type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
 import { createServices, type Services } from './context';
 import { openDatabase, type Db } from './db/database';
@@ -38,7 +39,7 @@ export function buildServer(config: ServerConfig, db: Db = openDatabase(config.d
 
 export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServer {
   const services = createServices(config, db);
-  const app = Fastify({
+  const app = createFastify(config, {
     // Requests are logged by method and address only; bodies and headers (tokens, passwords) never.
     logger:
       config.logLevel === 'silent'
@@ -80,6 +81,20 @@ export function buildServerWithServices(config: ServerConfig, db: Db): BuiltServ
     if (db.open) db.close();
   });
   return { app, services };
+}
+
+/**
+ * Plain HTTP/1.1, or with `config.tls` HTTP/2 over TLS as a CDN serves the app (HTTP/1.1 over TLS still
+ * answered, for clients without HTTP/2). The routes see the same requests and replies either way.
+ */
+function createFastify(config: ServerConfig, options: FastifyServerOptions): FastifyInstance {
+  if (!config.tls) return Fastify(options);
+  const secure: FastifyHttp2SecureOptions<Http2SecureServer> = {
+    ...(options as FastifyHttp2SecureOptions<Http2SecureServer>),
+    http2: true,
+    https: { key: config.tls.key, cert: config.tls.cert, allowHTTP1: true },
+  };
+  return Fastify(secure) as unknown as FastifyInstance;
 }
 
 const SECRET_QUERY_FIELDS = /([?&]nonce=)[^&#]*/g;

@@ -72,6 +72,8 @@ export interface ServerConfig {
   serverSecret?: string;
   /** Waits before a slowed answer; replaced in tests. */
   pause?: (ms: number) => Promise<void>;
+  /** PEM key and certificate: HTTP/2 over TLS instead of plain HTTP/1.1 (the bench's deployment row). */
+  tls?: { key: string; cert: string };
 }
 
 /**

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCRIPT_HASHES_FILE } from '../src/api/shared';
 import { BAD_ADDRESS_MSG } from './http/badAddress';
 import { WECHAT_ACCOUNTS_MSG, WECHAT_ACCOUNT_PATHS } from './routes/accounts';
 import { createTestServer, PUBLIC_BASE, type TestServer } from './test/support';
@@ -68,6 +69,29 @@ describe('headers', () => {
     const response = await server.app.inject({ method: 'GET', url: '/demo/pdd/authorize?nonce=unknown' });
     expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'/);
     expect(response.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it("allows the build's inline scripts by their hashes only, read anew when a deployment changes them", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zunoka-hashes-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><script>1</script></body></html>');
+    const other = await createTestServer({ seedGoods: 10, appDir: dir });
+    const scriptSrc = async () => String((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+        .split('; ')
+        .find((directive) => directive.startsWith('script-src'));
+    const hash = (letter: string) => `'sha256-${letter.repeat(43)}='`;
+    try {
+      expect(await scriptSrc()).toBe("script-src 'self'");
+      writeFileSync(join(dir, SCRIPT_HASHES_FILE), JSON.stringify({ scripts: [hash('A')] }));
+      expect(await scriptSrc()).toBe(`script-src 'self' ${hash('A')}`);
+      // Anything but a hash source is left out: the file cannot open the policy to other scripts.
+      writeFileSync(join(dir, SCRIPT_HASHES_FILE), JSON.stringify({ scripts: [hash('B'), "'unsafe-inline'", 'https://evil.example', `${hash('C')} 'unsafe-eval'`, 7] }));
+      expect(await scriptSrc()).toBe(`script-src 'self' ${hash('B')}`);
+      writeFileSync(join(dir, SCRIPT_HASHES_FILE), '{ not json');
+      expect(await scriptSrc()).toBe("script-src 'self'");
+    } finally {
+      await other.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('names every configured server in the policy', async () => {

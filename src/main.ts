@@ -12,7 +12,7 @@ import { registerServiceWorker } from './app/serviceWorker';
 import { inNativeShell, startNativeShell, type NativeShell } from './platform/native';
 import { preventReClick } from './util/lianxu';
 import { installErrorReporter } from './app/errorReporter';
-import { firstScreenAnswered } from './app/launchRequests';
+import { firstScreenAnswered } from './platform/web/launched';
 import './app/global.css';
 
 onAppLaunch();

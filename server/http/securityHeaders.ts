@@ -21,17 +21,18 @@ export function inlineStyleHashes(html: string): string[] {
 }
 
 /**
- * The policy the app runs under: nothing unless named. Its own scripts only (no inline script, no eval);
+ * The policy the app runs under: nothing unless named. Its own scripts and, inline, only those its build
+ * names by hash (`inlineScripts`; no other inline script, no eval);
  * its own style sheets and, inline, only the style blocks of its page (by hash) and style attributes; the
  * icon font that comes as a data: address; pictures and requests only to the configured servers, QR codes
  * and posters from data: and blob: addresses; outside http(s) pages only inside the in-app web page's
  * frame. No form is ever sent (every form of the app is handled by script), and nobody may frame the app.
  */
-export function appContentSecurityPolicy(config: ServerConfig, inlineStyles: readonly string[] = []): string {
+export function appContentSecurityPolicy(config: ServerConfig, inlineStyles: readonly string[] = [], inlineScripts: readonly string[] = []): string {
   const servers = configuredOrigins(config).join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     ["style-src 'self'", ...inlineStyles].join(' '),
     "style-src-attr 'unsafe-inline'",
     'font-src data:',
@@ -47,9 +48,12 @@ export function appContentSecurityPolicy(config: ServerConfig, inlineStyles: rea
   ].join('; ');
 }
 
-/** The headers of one of the app's own pages: its policy, with the hashes of the page's style blocks, and no framing. */
-export function appPageHeaders(config: ServerConfig, html: string): Record<string, string> {
-  return { 'Content-Security-Policy': appContentSecurityPolicy(config, inlineStyleHashes(html)), 'X-Frame-Options': 'DENY' };
+/**
+ * The headers of one of the app's own pages: its policy, with the hashes of the page's style blocks and
+ * of the inline scripts its build names (`scriptHashes`), and no framing.
+ */
+export function appPageHeaders(config: ServerConfig, html: string, scriptHashes: readonly string[] = []): Record<string, string> {
+  return { 'Content-Security-Policy': appContentSecurityPolicy(config, inlineStyleHashes(html), scriptHashes), 'X-Frame-Options': 'DENY' };
 }
 
 /**

@@ -6,6 +6,7 @@ import { EncodedBody, typeOf } from '../static/encoding';
 import { LONG_CACHE, NO_CACHE, sendBody } from '../static/send';
 import { settingsScript } from '../static/settingsScript';
 import { appPageHeaders } from '../http/securityHeaders';
+import { buildScriptHashes } from '../static/scriptHashes';
 
 /** The web front path: the same app, as the invitation address opens it. */
 export const WEB_FRONT_PREFIX = 'daveri/';
@@ -16,8 +17,8 @@ interface CachedFile {
   body: EncodedBody;
   type: string;
   lastModified: Date;
-  /** An HTML page's own headers: the app's policy with the hashes of its inline style blocks. */
-  headers: Record<string, string>;
+  /** An HTML page's own headers: the app's policy with the hashes of its inline style blocks and scripts. */
+  headers: () => Record<string, string>;
 }
 
 /**
@@ -28,7 +29,16 @@ export const appFileRoutes: FastifyPluginAsync<{ services: Services }> = async (
   const appDir = resolve(services.config.appDir);
   const cache = new Map<string, CachedFile>();
   const settings = new EncodedBody(Buffer.from(settingsScript(services.config), 'utf8'), true);
-  const pageHeaders = (html: string) => appPageHeaders(services.config, html);
+  // The page's inline scripts are allowed by the hashes its build wrote beside it, read as a deployment changes them.
+  const scriptHashes = buildScriptHashes(appDir);
+  const pageHeaders: PageHeaders = (html) => {
+    let made: { hashes: readonly string[]; headers: Record<string, string> } | undefined;
+    return () => {
+      const hashes = scriptHashes();
+      if (made?.hashes !== hashes) made = { hashes, headers: appPageHeaders(services.config, html, hashes) };
+      return made.headers;
+    };
+  };
   compressAhead(appDir, cache, pageHeaders);
 
   const notFound = (reply: FastifyReply, message = 'Not found'): FastifyReply =>
@@ -51,7 +61,7 @@ export const appFileRoutes: FastifyPluginAsync<{ services: Services }> = async (
     }
     const entry = load(cache, file, pageHeaders);
     if (!entry) return notFound(reply);
-    reply.headers(entry.headers);
+    reply.headers(entry.headers());
     const hashedAsset = relative.startsWith('assets/');
     return sendBody(request, reply, entry.body, {
       type: entry.type,
@@ -104,7 +114,8 @@ function compressAhead(appDir: string, cache: Map<string, CachedFile>, pageHeade
   }
 }
 
-type PageHeaders = (html: string) => Record<string, string>;
+type PageHeaders = (html: string) => () => Record<string, string>;
+const NO_HEADERS = (): Record<string, string> => ({});
 
 function load(cache: Map<string, CachedFile>, path: string, pageHeaders: PageHeaders): CachedFile | null {
   try {
@@ -119,7 +130,7 @@ function load(cache: Map<string, CachedFile>, path: string, pageHeaders: PageHea
       body: new EncodedBody(raw, compressible),
       type,
       lastModified: stats.mtime,
-      headers: type.startsWith('text/html') ? pageHeaders(raw.toString('utf8')) : {},
+      headers: type.startsWith('text/html') ? pageHeaders(raw.toString('utf8')) : NO_HEADERS,
     };
     cache.set(path, entry);
     return entry;

@@ -1,5 +1,6 @@
 // The few values the app and the demo server both need, beside the endpoint table: the app's version,
-// the deployment settings' keys and the WeChat identity exchange request.
+// the deployment settings' keys, the build's file of inline-script hashes and the WeChat identity
+// exchange request.
 
 export const VERSION_NAME = '1.0.0';
 export const VERSION_CODE = 100;
@@ -18,6 +19,12 @@ export interface DeploymentSettings {
   operatorCompanyName: string;
   operatorContactEmail: string;
 }
+
+/**
+ * Written by the build beside the app's page: `{ "scripts": ["'sha256-…'"] }`, the hashes of the page's
+ * inline scripts, which the page's policy must allow by name.
+ */
+export const SCRIPT_HASHES_FILE = 'script-hashes.json';
 
 /** The WeChat identity exchange service's one endpoint, under its own base address. */
 export const EXCHANGE_PATH = '/tools/wx/getOpenIdAndUnionIdAndPhone';

@@ -4,10 +4,10 @@ import { Runtime } from '../platform/runtime';
 import { webServices } from '../platform/web/services';
 import { webSurface } from '../platform/web/surface';
 import { installWechat } from '../platform/wechat';
-import { browserWechat } from '../platform/wechat/web';
+import { lazyBrowserWechat } from '../platform/wechat/lazyWeb';
 import { serverBaseUrl, settings } from '../config/settings';
 import { PAGE_ROUTES } from './pageTable';
 
 export const runtime = new Runtime(webServices, webSurface, PAGE_ROUTES);
 installPlatform(runtime.platform);
-installWechat(browserWechat(() => ({ demoMode: settings().demoMode, serverBaseUrl: serverBaseUrl() })));
+installWechat(lazyBrowserWechat(() => ({ demoMode: settings().demoMode, serverBaseUrl: serverBaseUrl() })));

@@ -76,11 +76,24 @@ describe('the first script', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
+  // A fresh page: its modules and the launch's hand-over to the app, kept on the window, anew.
   async function boot(): Promise<void> {
     vi.resetModules();
+    delete (globalThis as Record<string, unknown>).__zunokaLaunch;
     const { sendLaunchRequests } = await import('./launchRequests');
     sendLaunchRequests();
   }
+
+  it("send nothing more when the first script runs after the page's inline script in the same page", async () => {
+    const { sent } = browser({ serverBaseUrl: 'https://new.example' }, {});
+    await boot();
+    expect(sent).toHaveLength(9);
+    // The first script loads the launch module as a chunk of its own: the same hand-over, other module instances.
+    vi.resetModules();
+    const again = await import('./launchRequests');
+    again.sendLaunchRequests();
+    expect(sent).toHaveLength(9);
+  });
 
   it('stores this start\'s base address before the first request leaves, and sends every one to it', async () => {
     const { store, sent } = browser({ serverBaseUrl: 'https://new.example//' }, { baseUrl: 'https://stale.example', Authorization: 'tk-9' });

@@ -1,5 +1,5 @@
-// The requests every launch makes, sent by the first script as soon as the page has been read, so
-// their round trips overlap the transfer of the app's code. Each page call that would send one of
+// The requests every launch makes, sent by the page's inline script (launchInline.ts) as soon as the
+// page and its settings file have been read, so their round trips overlap the transfer of the app's code. Each page call that would send one of
 // them takes its answer instead (src/platform/web/launched.ts); the payloads and headers here are the
 // ones the calls send, which the launch test holds them to.
 import { goodsEndpoints, searchEndpoints, versionEndpoints } from '../api/endpoints';
@@ -8,7 +8,7 @@ import { answerOf, isRecord, recordsOf, shown } from '../api/envelope';
 import { addressOf, headersFor, storedText, storedToken, writeBaseUrl, type RuleStore } from '../http/rules';
 import { STORE_KEYS } from '../http/storeKeys';
 import type { HttpRequestOptions, HttpResponse } from '../platform/types';
-import { presend } from '../platform/web/launched';
+import { awaitForFirstScreen, launchRan, markLaunchRan, presend } from '../platform/web/launched';
 import { webSettings } from '../platform/web/settings';
 import { webStorage } from '../platform/web/storage';
 import { systemName } from '../platform/web/systemName';
@@ -77,7 +77,6 @@ const FIRST_SCREEN_PATHS: readonly string[] = [
   goodsEndpoints.limitTimeSpecial.path,
   goodsEndpoints.getProductDetails.path,
 ];
-const firstScreen: Promise<unknown>[] = [];
 
 /**
  * What the launch asks for beyond the first screen: the home page's sort tab lists, below it. They wait
@@ -85,12 +84,10 @@ const firstScreen: Promise<unknown>[] = [];
  */
 const BELOW_FIRST_SCREEN_PATHS: readonly string[] = [goodsEndpoints.guessYouFavorite.path];
 
-/** Settles once every request sent ahead for the first screen has its answer (at once when none was sent). */
-export function firstScreenAnswered(): Promise<void> {
-  return Promise.all(firstScreen).then(() => undefined);
-}
-
+/** Sends the launch requests once per page: from the page's inline script, else from the first script. */
 export function sendLaunchRequests(): void {
+  if (launchRan()) return;
+  markLaunchRan();
   // This start's address is stored first, as the request layer stores it, and each request reads it back.
   writeBaseUrl(webStorage, webSettings().serverBaseUrl);
   const base = storedText(webStorage, STORE_KEYS.baseUrl);
@@ -99,7 +96,7 @@ export function sendLaunchRequests(): void {
   for (const options of launchRequests(webStorage, systemName(), startAddress())) {
     const path = options.url.slice(base.length);
     const answer = presend(options, BELOW_FIRST_SCREEN_PATHS.includes(path) ? 'low' : 'auto');
-    if (FIRST_SCREEN_PATHS.includes(path)) firstScreen.push(answer);
+    if (FIRST_SCREEN_PATHS.includes(path)) awaitForFirstScreen(answer);
     const pictures = FIRST_PICTURES[path];
     if (pictures) void answer.then(([, response]) => response && askForPictures(pictures(response)));
   }

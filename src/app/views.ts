@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import PlaceholderPage from './PlaceholderPage.vue';
 // The entry page comes with the app's own bundle: the first screen waits for no second round trip.
 import EntryPage from '../pages/index/index.vue';
 import { ENTRY_PAGE } from './manifest';
@@ -8,6 +7,8 @@ import { chunkLoaded, recoverMissingChunk } from './missingChunk';
 // Every other page view is its own lazily loaded chunk; a page is found by its path in the tree.
 const loaders = import.meta.glob<Component>(['../pages/*/*.vue', '../mypages/*/*.vue', '!../pages/index/index.vue'], { import: 'default' });
 const views = new Map<string, Component>([[ENTRY_PAGE, EntryPage]]);
+// A page without a view of its own yet: never one of the first screen, so not in the app's chunk.
+const placeholder = defineAsyncComponent(() => import('./PlaceholderPage.vue'));
 
 export function viewFor(path: string): Component {
   let view = views.get(path);
@@ -28,7 +29,7 @@ export function viewFor(path: string): Component {
             },
           ),
         )
-      : PlaceholderPage;
+      : placeholder;
     views.set(path, view);
   }
   return view;

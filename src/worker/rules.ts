@@ -28,6 +28,8 @@ export const SETTINGS_CACHE = 'zunoka-settings';
 export const PICTURE_CACHE = 'zunoka-pictures';
 /** Seconds a hanging network may take before an offline or stuck start uses the stored settings. */
 export const SETTINGS_TIMEOUT_SECONDS = 3;
+/** How long settings fetched while the shell was served wait for the page's own request for them. */
+export const SETTINGS_AHEAD_KEEP_MS = 10_000;
 export const PICTURE_LIMIT = { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60 };
 
 /**

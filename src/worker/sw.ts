@@ -3,7 +3,8 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { handlingOf, PICTURE_CACHE, PICTURE_LIMIT, SETTINGS_CACHE, SETTINGS_TIMEOUT_SECONDS, type Handling } from './rules';
+import { handlingOf, PICTURE_CACHE, PICTURE_LIMIT, SETTINGS_AHEAD_KEEP_MS, SETTINGS_CACHE, SETTINGS_TIMEOUT_SECONDS, type Handling } from './rules';
+import { AnswersAhead, settingsBeside } from './settingsAhead';
 
 // The worker: the app shell and every chunk from the precache, the settings from the network first,
 // pictures of the file server from a bounded cache. API requests (POST) are never touched.
@@ -34,8 +35,18 @@ const handling = (request: Request): Handling =>
   handlingOf({ url: request.url, method: request.method, mode: request.mode, destination: request.destination }, scope, isPrecached);
 const is = (kind: Handling['kind']) => ({ request }: { request: Request }) => handling(request).kind === kind;
 
+// An operator's change reaches members at the next online start; offline or hanging, the stored copy.
+const settingsFirst = new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: SETTINGS_TIMEOUT_SECONDS });
+const settingsAhead = new AnswersAhead<Response | undefined>(SETTINGS_AHEAD_KEEP_MS);
+
 const shell = createHandlerBoundToURL('index.html');
-registerRoute(is('shell'), shell);
+registerRoute(is('shell'), (options) => {
+  // The settings' round trip overlaps the page's reading of the shell instead of following it; still
+  // from the network first.
+  const address = settingsBeside(options.url.href);
+  settingsAhead.ask(address, () => settingsFirst.handle({ event: options.event, request: new Request(address) }).catch(() => undefined));
+  return shell(options);
+});
 // Any other navigation goes to the network, also one whose address happens to be precached.
 registerRoute(({ request }) => request.mode === 'navigate', new NetworkOnly());
 registerRoute(is('precached'), async ({ request }) => {
@@ -43,11 +54,7 @@ registerRoute(is('precached'), async ({ request }) => {
   const cached = found.kind === 'precached' ? await matchPrecache(found.path) : undefined;
   return cached ?? fetch(request);
 });
-registerRoute(
-  is('settings'),
-  // An operator's change reaches members at the next online start; offline or hanging, the stored copy.
-  new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: SETTINGS_TIMEOUT_SECONDS }),
-);
+registerRoute(is('settings'), async (options) => (await settingsAhead.take(options.url.href)) ?? settingsFirst.handle(options));
 registerRoute(
   is('picture'),
   new CacheFirst({

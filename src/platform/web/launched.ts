@@ -10,8 +10,45 @@ interface Launched {
   timer: ReturnType<typeof setTimeout>;
 }
 
-// Requests sent before the app's code arrived, by everything that makes a request what it is.
-const launched = new Map<string, Launched[]>();
+/**
+ * What the launch hands to the app. The page's inline script sends the launch requests and the app's
+ * modules take them over: two bundles, one record, kept on the window.
+ */
+interface Handover {
+  /** Requests sent before the app's code arrived, by everything that makes a request what it is. */
+  launched: Map<string, Launched[]>;
+  /** The answers the first screen shows, as they were sent. */
+  firstScreen: Promise<unknown>[];
+  /** The launch has run (whether or not it had anything to send). */
+  ran: boolean;
+}
+
+const HANDOVER = '__zunokaLaunch';
+
+function handover(): Handover {
+  const holder = globalThis as typeof globalThis & { [HANDOVER]?: Handover };
+  holder[HANDOVER] ??= { launched: new Map(), firstScreen: [], ran: false };
+  return holder[HANDOVER];
+}
+
+const launched = handover().launched;
+
+/** Notes that the launch has run, so it never runs twice in one page. */
+export function markLaunchRan(): void {
+  handover().ran = true;
+}
+
+export const launchRan = (): boolean => handover().ran;
+
+/** Counts `answer` among those the first screen shows. */
+export function awaitForFirstScreen(answer: Promise<unknown>): void {
+  handover().firstScreen.push(answer);
+}
+
+/** Settles once every request sent ahead for the first screen has its answer (at once when none was sent). */
+export function firstScreenAnswered(): Promise<void> {
+  return Promise.all(handover().firstScreen).then(() => undefined);
+}
 
 function keyOf({ url, method, data, header }: HttpRequestOptions): string {
   const headers = Object.entries(header)

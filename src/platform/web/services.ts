@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../runtime';
 import { lazyWebPosterService, lazyWebQrRenderer } from '../poster/lazy';
 import { pixelsPerUnit } from './units';
-import { webImages } from '../images/web';
+import { lazyWebImages } from '../images/lazyWeb';
 import { takeLaunched } from './launched';
 import { systemName } from './systemName';
 import { transfer } from './transfer';
@@ -138,5 +138,5 @@ export const webServices: Services = {
   // As sharp as the display; a poster's saved file at its own scale.
   qr: lazyWebQrRenderer(devicePixelsPerUnit),
   poster: lazyWebPosterService(devicePixelsPerUnit),
-  images: webImages,
+  images: lazyWebImages,
 };
