@@ -383,9 +383,11 @@ describe('a deployment', () => {
   it('without its worker and with the server out of reach, though the browser says it is online: no reload, "网络异常", and the next tap once the server is back opens the page', async () => {
     deploy(join(folder, 'first'));
     const context = await newContext({ serviceWorkers: 'block' });
-    // The server is down on purpose: its files, its pictures (some cut off on their way) and the check
-    // before a reload fail.
-    expectFaults(context, /net::ERR_(CONNECTION_REFUSED|SOCKET_NOT_CONNECTED|CONNECTION_RESET|CONNECTION_CLOSED|EMPTY_RESPONSE)/, /Failed to fetch dynamically imported module/);
+    // The server out of this browser's reach (other journeys' pages keep theirs): its files, its
+    // pictures and the check before a reload are refused, as by a server that is down.
+    let unreachable = false;
+    await context.route('**/*', (route) => (unreachable ? route.abort('connectionrefused') : route.fallback()));
+    expectFaults(context, /net::ERR_CONNECTION_REFUSED/, /Failed to fetch dynamically imported module/);
     await context.addInitScript(() => {
       const w = window as Window & { toastsSeen?: string[] };
       w.toastsSeen = [];
@@ -402,7 +404,7 @@ describe('a deployment', () => {
     const before = await session.evaluate(() => location.href);
     await session.waitForLoadState('networkidle');
 
-    await serverDown();
+    unreachable = true;
     try {
       await row.click();
       await expect.poll(() => toasts(session)).toContain('网络异常');
@@ -411,7 +413,7 @@ describe('a deployment', () => {
       expect(await session.evaluate(() => location.href)).toBe(before);
       expect(await session.evaluate(() => navigator.onLine)).toBe(true);
     } finally {
-      await serverUp();
+      unreachable = false;
     }
 
     await row.click();
