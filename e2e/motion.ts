@@ -5,6 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 export const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
 
+/** The top page has slid in: a page takes no tap while it slides in, and a tap inside its frame is lost then. */
+export const slidIn = (page: Page) => page.waitForFunction(() => !document.querySelector('section.page-host.entering'));
+
 /**
  * Runs `during` with every animation and transition of the page held still, so a tap in it lands on
  * what is sliding in, however long the machine takes between two steps.

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { appUrl, openApp, topPage } from './browser';
+import { slidIn } from './motion';
 
 const shownPage = (page: Page) => topPage(page).getAttribute('data-page');
 const indicator = (page: Page, title: string) => page.getByRole('status').filter({ hasText: title });
@@ -78,7 +79,7 @@ describe('offline', () => {
     const notice = () => page.getByRole('alert').filter({ hasText: '网络连接不可用' });
     // A page takes taps once it has slid in.
     const reachable = async (name: string) => {
-      await expect.poll(() => page.locator('section.page-host.entering').count()).toBe(0);
+      await slidIn(page);
       return topPage(page)
         .getByRole('button', { name, exact: true })
         .first()

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, openApp, topPage } from './browser';
+import { slidIn } from './motion';
 import { goodsPosterQr, posterImage, posterShownPixels } from './posterQr';
 import { criticalViolations } from './axe';
 import { recordExchanges, type Exchange } from './exchanges';
@@ -66,6 +67,7 @@ describe('goods page', () => {
     await expect.poll(() => shownPage(page)).toBe('pages/webview/index');
     await expect.poll(() => topPage(page).locator('iframe').getAttribute('src')).toBe(authorisation);
     const authFrame = page.frameLocator('section.page-host:visible iframe');
+    await slidIn(page);
     await authFrame.getByRole('button', { name: '确认授权' }).click();
     await expect.poll(() => authFrame.getByRole('heading', { name: '授权成功' }).count()).toBe(1);
     await topPage(page).getByRole('button', { name: '返回' }).click();
