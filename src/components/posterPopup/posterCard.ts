@@ -32,3 +32,27 @@ export function posterOnCard({ avatar, greeting, picture, marginBottom }: Poster
     ],
   };
 }
+
+/** The goods posters' price row under the picture: red and bold, its texts on one baseline. */
+export function priceRow(texts: PosterElement[]): PosterElement {
+  return {
+    type: 'view',
+    css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', alignItems: 'flex-end', lineHeight: '0.68 em' },
+    children: texts,
+  };
+}
+
+/** The goods posters' struck-through former price, last in the price row. */
+export function formerPrice(): PosterElement {
+  return { type: 'text', text: '', css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } };
+}
+
+/** The goods posters' two title lines under the price row, filled in later. */
+export function titleLines(fontSize: number): PosterElement {
+  return { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize, lineHeight: 50 } };
+}
+
+/** The goods posters' QR code of the member's share link, at the card's bottom right. */
+export function shareCode(content: string): PosterElement {
+  return { type: 'qrcode', content, css: { left: 500, top: 864, width: 178, height: 178 } };
+}

@@ -2,7 +2,7 @@ import { assignShare, type ShareProduct } from '../../api';
 import { answerOf, fieldOf, shown } from '../../api/envelope';
 import { COMING_SOON, linkShareTargets, SHARE_TARGET, sharesLink } from '../../composables/linkShare';
 import { savePosterToAlbum } from '../../composables/posterAlbum';
-import { posterOnCard } from '../../components/posterPopup/posterCard';
+import { formerPrice, posterOnCard, priceRow, shareCode, titleLines } from '../../components/posterPopup/posterCard';
 import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
@@ -21,18 +21,9 @@ export const QR_PLACEHOLDER = '../../static/jinshare/jd.png';
 
 export function createJdBoard(): PosterBoard {
   return posterOnCard({ avatar: POSTER_PICTURE, greeting: '为您挑选了一个好物', picture: POSTER_PICTURE, marginBottom: 140 }, [
-    {
-      type: 'view',
-      css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', alignItems: 'flex-end', lineHeight: '0.68 em' },
-      children: [
-        { type: 'text', text: '时间:', css: {} },
-        { type: 'text', text: '', css: {} },
-        { type: 'text', text: '', css: { fontSize: 30 } },
-        { type: 'text', text: '', css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
-      ],
-    },
-    { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 26, lineHeight: 50 } },
-    { type: 'qrcode', content: QR_PLACEHOLDER, css: { left: 500, top: 864, width: 178, height: 178 } },
+    priceRow([{ type: 'text', text: '时间:', css: {} }, { type: 'text', text: '', css: {} }, { type: 'text', text: '', css: { fontSize: 30 } }, formerPrice()]),
+    titleLines(26),
+    shareCode(QR_PLACEHOLDER),
   ]);
 }
 

@@ -1,6 +1,6 @@
 import type { GoodsDetail } from '../../api';
 import { shown } from '../../api/envelope';
-import { posterOnCard } from '../../components/posterPopup/posterCard';
+import { formerPrice, posterOnCard, priceRow, shareCode, titleLines } from '../../components/posterPopup/posterCard';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 import { galleryOf } from './firstRequests';
 
@@ -12,17 +12,9 @@ export const QR_PLACEHOLDER = 'Zunoka';
 
 export function createGoodsBoard(): PosterBoard {
   return posterOnCard({ avatar: '../../static/prodetail/144.jpg', greeting: '为您挑选了一个好物', picture: '' }, [
-    {
-      type: 'view',
-      css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', alignItems: 'flex-end', lineHeight: '0.68 em' },
-      children: [
-        { type: 'text', text: '到手价', css: {} },
-        { type: 'text', text: '', css: {} },
-        { type: 'text', text: '', css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
-      ],
-    },
-    { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 36, lineHeight: 50 } },
-    { type: 'qrcode', content: QR_PLACEHOLDER, css: { left: 500, top: 864, width: 178, height: 178 } },
+    priceRow([{ type: 'text', text: '到手价', css: {} }, { type: 'text', text: '', css: {} }, formerPrice()]),
+    titleLines(36),
+    shareCode(QR_PLACEHOLDER),
   ]);
 }
 
