@@ -63,17 +63,22 @@ async function registrationForm(): Promise<{ page: Page; form: Locator; posted: 
   return { page, form, posted };
 }
 
+/** Once the page has settled: one registration went out, and its success was the one toast shown. */
+async function registeredOnce(page: Page, posted: (path: string) => unknown[]): Promise<void> {
+  await settled(page);
+  expect(posted('/user/register/appNormal')).toHaveLength(1);
+  const seen = await toastsSeen(page);
+  expect(seen).toHaveLength(1);
+  expect(seen[0]).toMatch(/^注册成功/);
+}
+
 describe('a double tap', () => {
   it('on "注册" registers once, and the success stays on screen', async () => {
     const { page, form, posted } = await registrationForm();
 
     await doubleTap(form.getByRole('button', { name: '注册' }));
     await expect.poll(() => shownPage(page)).toBe('pages/login/login');
-    await settled(page);
-    expect(posted('/user/register/appNormal')).toHaveLength(1);
-    const seen = await toastsSeen(page);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/^注册成功/);
+    await registeredOnce(page, posted);
   });
 
   it('on "注册" whose second tap comes once the login page has taken the form\'s place: that page takes no tap while it slides in', async () => {
@@ -87,11 +92,7 @@ describe('a double tap', () => {
       await expect.poll(() => shownPage(page)).toBe('pages/login/login');
       await page.mouse.click(spot.x, spot.y);
     });
-    await settled(page);
-    expect(posted('/user/register/appNormal')).toHaveLength(1);
-    const seen = await toastsSeen(page);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/^注册成功/);
+    await registeredOnce(page, posted);
   });
 
   it('adds one provider, assigns one link and binds one terminal; each success stays on screen until the page moves on', async () => {

@@ -11,6 +11,16 @@ const SCREEN = { width: 375, height: 812 };
 
 const centreY = async (target: Locator): Promise<number> => (await centreOf(target)).y;
 
+/** Each element's text as laid out: its trimmed text, the boxes of its lines, and whether it fits its box. */
+const textLayout = (elements: Locator) =>
+  elements.evaluateAll((all) =>
+    all.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return { text: element.textContent?.trim(), rects: [...range.getClientRects()].map(({ top, width }) => ({ top, width })), whole: element.scrollWidth <= element.clientWidth };
+    }),
+  );
+
 describe('the date-range calendar', () => {
   const monthTitle = (date: Date) => `${date.getFullYear()}年${date.getMonth() + 1}月`;
 
@@ -162,26 +172,16 @@ describe('what a member sees at 375 px', () => {
     await page.evaluate(() => (location.hash = '#/mypages/pingouorder/index'));
     const tabs = topPage(page).getByRole('tab');
     await expect.poll(() => tabs.count()).toBe(4);
-    const lines = await tabs.evaluateAll((elements) =>
-      elements.map((element) => {
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        return { label: element.textContent?.trim(), lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size, whole: element.scrollWidth <= element.clientWidth };
-      }),
-    );
+    const lines = (await textLayout(tabs)).map(({ text, rects, whole }) => ({ label: text, lines: new Set(rects.map((rect) => Math.round(rect.top))).size, whole }));
     expect(lines).toEqual(['全部订单', '待收货', '确认收货待结算', '已结算'].map((label) => ({ label, lines: 1, whole: true })));
 
     await page.evaluate(() => (location.hash = '#/mypages/jinshareorder/index'));
     const numbers = topPage(page).locator('tbody tr td:first-child');
     await expect.poll(() => numbers.count()).toBeGreaterThan(0);
-    const parts = await numbers.evaluateAll((cells) =>
-      cells.map((cell) => {
-        const range = document.createRange();
-        range.selectNodeContents(cell);
-        const widths = [...range.getClientRects()].map((rect) => rect.width);
-        return Math.min(...widths) / Math.max(...widths);
-      }),
-    );
+    const parts = (await textLayout(numbers)).map(({ rects }) => {
+      const widths = rects.map((rect) => rect.width);
+      return Math.min(...widths) / Math.max(...widths);
+    });
     for (const ratio of parts) expect(ratio).toBeGreaterThan(0.5);
   });
 

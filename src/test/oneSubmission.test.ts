@@ -42,6 +42,14 @@ interface Row {
   refusal: unknown;
 }
 
+// A member and an invited visitor fill the same service-provider form; only where it goes differs.
+const ADD_SERVER = {
+  fill: (page: Parameters<Row['fill']>[0]) => Object.assign(page.state.str as object, { addServer: '城东门店', addPhone: '13700000001', addEmail: 'a@b.c' }),
+  tap: 'addServerBtn',
+  playsOutMs: 1000,
+  refusal: { code: 500, msg: '该手机号已注册,不能重复添加' },
+};
+
 const ROWS: Row[] = [
   {
     button: '提交实名认证',
@@ -73,30 +81,24 @@ const ROWS: Row[] = [
     refusal: { code: 400, msg: '验证码已失效,请重新获取' },
   },
   {
+    ...ADD_SERVER,
     button: '新增 (a member)',
     address: 'mypages/addserver/index',
     member: true,
-    fill: (page) => Object.assign(page.state.str as object, { addServer: '城东门店', addPhone: '13700000001', addEmail: 'a@b.c' }),
-    tap: 'addServerBtn',
     path: '/partner/register/addPartner',
     success: { code: 200, msg: '新增服务商成功' },
     shown: '新增服务商成功',
-    playsOutMs: 1000,
     top: 'mypages/servicemanage/index',
-    refusal: { code: 500, msg: '该手机号已注册,不能重复添加' },
   },
   {
+    ...ADD_SERVER,
     button: '新增 (an invited visitor)',
     address: 'mypages/addserver/index?userAccount=13800138000',
     member: false,
-    fill: (page) => Object.assign(page.state.str as object, { addServer: '城东门店', addPhone: '13700000001', addEmail: 'a@b.c' }),
-    tap: 'addServerBtn',
     path: '/partner/register/outAddPartner',
     success: { code: 200, msg: 'ok' },
     shown: '服务商注册成功',
-    playsOutMs: 1000,
     top: 'pages/down/index',
-    refusal: { code: 500, msg: '该手机号已注册,不能重复添加' },
   },
   {
     button: '注册',

@@ -1,34 +1,26 @@
+import { posterOnCard } from '../../components/posterPopup/posterCard';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
 
 // The invitation poster: a card with the member's masked name, the invitation QR code and the shop's
 // slogan. Lengths in layout units from the poster's top left corner.
 
 export function createInviteBoard(): PosterBoard {
-  return {
-    width: 750,
-    height: 1114,
-    background: '#F6F7FB',
-    elements: [
-      { type: 'view', css: { left: 40, top: 144, width: 670, height: 930, background: '#FFFFFF', borderRadius: 16, boxShadow: '0 20 48 rgba(0,0,0,0.05)', marginBottom: 140 } },
-      { type: 'image', url: '../../static/prodetail/144.jpg', css: { left: 40, top: 40, width: 84, height: 84, borderRadius: '50%' } },
-      { type: 'text', text: '', css: { left: 144, top: 40, color: '#333333', fontSize: 32, fontWeight: 'bold' } },
-      { type: 'text', text: '邀请您扫码加入vu', css: { left: 144, top: 90, color: '#333333', fontSize: 24 } },
-      { type: 'image', url: '', css: { left: 72, top: 176, width: 606, height: 606, borderRadius: 12 } },
-      // The price row and the title lines of the goods posters, left empty here.
-      {
-        type: 'view',
-        css: { left: 66, top: 812, height: 58, fontSize: 28 },
-        children: [
-          { type: 'text', text: '', css: {} },
-          { type: 'text', text: '', css: {} },
-          { type: 'text', text: '', css: {} },
-          { type: 'text', text: '', css: {} },
-        ],
-      },
-      { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, fontSize: 36 } },
-      { type: 'text', text: 'vu，一家超省钱的店铺!', css: { left: 200, top: 864, width: 600, height: 178, fontSize: 36, lineHeight: 50 } },
-    ],
-  };
+  // The picture's place holds the invitation QR code.
+  return posterOnCard({ avatar: '../../static/prodetail/144.jpg', greeting: '邀请您扫码加入vu', picture: '', marginBottom: 140 }, [
+    // The price row and the title lines of the goods posters, left empty here.
+    {
+      type: 'view',
+      css: { left: 66, top: 812, height: 58, fontSize: 28 },
+      children: [
+        { type: 'text', text: '', css: {} },
+        { type: 'text', text: '', css: {} },
+        { type: 'text', text: '', css: {} },
+        { type: 'text', text: '', css: {} },
+      ],
+    },
+    { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, fontSize: 36 } },
+    { type: 'text', text: 'vu，一家超省钱的店铺!', css: { left: 200, top: 864, width: 600, height: 178, fontSize: 36, lineHeight: 50 } },
+  ]);
 }
 
 /** Writes the inviter's masked name and the QR code image into a board made by `createInviteBoard`. */

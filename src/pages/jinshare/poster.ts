@@ -2,6 +2,7 @@ import { assignShare, type ShareProduct } from '../../api';
 import { answerOf, fieldOf, shown } from '../../api/envelope';
 import { COMING_SOON, linkShareTargets, SHARE_TARGET, sharesLink } from '../../composables/linkShare';
 import { savePosterToAlbum } from '../../composables/posterAlbum';
+import { formerPrice, posterOnCard, priceRow, shareCode, titleLines } from '../../components/posterPopup/posterCard';
 import { WIDE_POSTER_POPUP_WIDTH } from '../../components/posterPopup/posterPopupWidth';
 import { newestOnly } from '../../guards';
 import type { PosterBoard, PosterElement } from '../../platform/poster/board';
@@ -19,33 +20,11 @@ export const POSTER_PICTURE = '../../static/prodetail/144.jpg';
 export const QR_PLACEHOLDER = '../../static/jinshare/jd.png';
 
 export function createJdBoard(): PosterBoard {
-  return {
-    width: 750,
-    height: 1114,
-    background: '#F6F7FB',
-    elements: [
-      {
-        type: 'view',
-        css: { left: 40, top: 144, width: 670, height: 930, background: '#FFFFFF', borderRadius: 16, boxShadow: '0 20 48 rgba(0,0,0,0.05)', marginBottom: 140 },
-      },
-      { type: 'image', url: POSTER_PICTURE, css: { left: 40, top: 40, width: 84, height: 84, borderRadius: '50%' } },
-      { type: 'text', text: '', css: { left: 144, top: 40, color: '#333333', fontSize: 32, fontWeight: 'bold' } },
-      { type: 'text', text: '为您挑选了一个好物', css: { left: 144, top: 90, color: '#333333', fontSize: 24 } },
-      { type: 'image', url: POSTER_PICTURE, css: { left: 72, top: 176, width: 606, height: 606, borderRadius: 12 } },
-      {
-        type: 'view',
-        css: { left: 66, top: 812, height: 58, color: '#FF0000', fontSize: 28, fontWeight: 'bold', alignItems: 'flex-end', lineHeight: '0.68 em' },
-        children: [
-          { type: 'text', text: '时间:', css: {} },
-          { type: 'text', text: '', css: {} },
-          { type: 'text', text: '', css: { fontSize: 30 } },
-          { type: 'text', text: '', css: { marginLeft: 20, fontWeight: 'normal', color: '#999999', textDecoration: 'line-through' } },
-        ],
-      },
-      { type: 'text', text: '', css: { left: 72, top: 948, width: 396, maxLines: 2, color: '#333333', fontSize: 26, lineHeight: 50 } },
-      { type: 'qrcode', content: QR_PLACEHOLDER, css: { left: 500, top: 864, width: 178, height: 178 } },
-    ],
-  };
+  return posterOnCard({ avatar: POSTER_PICTURE, greeting: '为您挑选了一个好物', picture: POSTER_PICTURE, marginBottom: 140 }, [
+    priceRow([{ type: 'text', text: '时间:', css: {} }, { type: 'text', text: '', css: {} }, { type: 'text', text: '', css: { fontSize: 30 } }, formerPrice()]),
+    titleLines(26),
+    shareCode(QR_PLACEHOLDER),
+  ]);
 }
 
 export interface JdPosterFill {

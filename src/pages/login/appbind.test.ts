@@ -10,20 +10,6 @@ const REGISTER = '/user/register/appNormal';
 const UNION = '/user/login/weChatLogin';
 const BIND = 'pages/login/appbind?wechatPlatformOpenId=oBind_7';
 
-describe('form checks, in the order of the fields', () => {
-  it.each([
-    { address: BIND, telephone: '', smsCode: '1', tick: false, shown: '请填写手机号码' },
-    { address: BIND, telephone: '1', smsCode: '', tick: false, shown: '请输入验证码' },
-    { address: 'pages/login/appbind', telephone: '1', smsCode: '123456', tick: false, shown: '微信授权已失效,请返回重新登录' },
-  ])('$address with "$telephone" / "$smsCode": $shown', async ({ address, telephone, smsCode, shown }) => {
-    const page = h.open<Bind>(address);
-    typeCode(page, telephone, smsCode);
-    await page.onSubmit();
-    expect(h.toasts()).toEqual([toast(shown)]);
-    expect(h.memory().requests).toEqual([]);
-  });
-});
-
 describe('phone binding', () => {
   it('binds with the open id of its query, logs in through WeChat as the typed phone and lands home 1000 ms later', async () => {
     h.serve({ [REGISTER]: { code: 200, msg: '绑定成功' }, [UNION]: { code: 200, data: { token: 'tk-bound' } } });

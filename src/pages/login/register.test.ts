@@ -9,21 +9,6 @@ const h = useAccountPages();
 const REGISTER = '/user/register/appNormal';
 const OPENER = ['pages/index/index', 'pages/prodetail/index'];
 
-describe('form checks, in the order of the fields', () => {
-  it.each([
-    { address: 'pages/login/register', telephone: '', smsCode: '', tick: false, shown: '请填写手机号码' },
-    { address: 'pages/login/register', telephone: '1', smsCode: '', tick: true, shown: '请输入验证码' },
-    { address: 'pages/login/register', telephone: '1', smsCode: '123456', tick: false, shown: '请先查看并勾选用户协议' },
-  ])('$address with "$telephone" / "$smsCode": $shown', async ({ address, telephone, smsCode, tick, shown }) => {
-    const page = h.open<Register>(address);
-    typeCode(page, telephone, smsCode);
-    if (tick) page.changed();
-    await page.onRegister();
-    expect(h.toasts()).toEqual([toast(shown)]);
-    expect(h.memory().requests).toEqual([]);
-  });
-});
-
 describe('registration', () => {
   it('sends phone and code only, shows the msg and puts a fresh login page in its place', async () => {
     h.serve({ [REGISTER]: { code: 200, msg: '注册成功,初始密码已通过短信发送,请登录' } });

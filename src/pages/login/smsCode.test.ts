@@ -14,6 +14,27 @@ const h = useAccountPages();
 const SEND = '/user/register/sms/send';
 const BIND = 'pages/login/appbind?wechatPlatformOpenId=oBind_7';
 
+describe('form checks of the code pages, in the order of the fields', () => {
+  it.each([
+    { address: 'pages/login/vercodelogin', submit: 'onLogin', telephone: '', smsCode: '', tick: false, shown: '请填写手机号码' },
+    { address: 'pages/login/vercodelogin', submit: 'onLogin', telephone: '', smsCode: '123456', tick: false, shown: '请填写手机号码' },
+    { address: 'pages/login/vercodelogin', submit: 'onLogin', telephone: '1', smsCode: '', tick: false, shown: '请输入验证码' },
+    { address: 'pages/login/register', submit: 'onRegister', telephone: '', smsCode: '', tick: false, shown: '请填写手机号码' },
+    { address: 'pages/login/register', submit: 'onRegister', telephone: '1', smsCode: '', tick: true, shown: '请输入验证码' },
+    { address: 'pages/login/register', submit: 'onRegister', telephone: '1', smsCode: '123456', tick: false, shown: '请先查看并勾选用户协议' },
+    { address: BIND, submit: 'onSubmit', telephone: '', smsCode: '1', tick: false, shown: '请填写手机号码' },
+    { address: BIND, submit: 'onSubmit', telephone: '1', smsCode: '', tick: false, shown: '请输入验证码' },
+    { address: 'pages/login/appbind', submit: 'onSubmit', telephone: '1', smsCode: '123456', tick: false, shown: '微信授权已失效,请返回重新登录' },
+  ] as const)('$address with "$telephone" / "$smsCode": $shown', async ({ address, submit, telephone, smsCode, tick, shown }) => {
+    const page = h.open<CodePage>(address);
+    typeCode(page, telephone, smsCode);
+    if (tick) (page as ReturnType<typeof createRegisterPage>).changed();
+    await (page as unknown as Record<typeof submit, () => Promise<void>>)[submit]();
+    expect(h.toasts()).toEqual([toast(shown)]);
+    expect(h.memory().requests).toEqual([]);
+  });
+});
+
 describe.each(['pages/login/vercodelogin', 'pages/login/register', BIND])('the code button of %s', (address) => {
   it('with an empty phone says "请输入手机号码" and sends nothing', async () => {
     const page = h.open<CodePage>(address);

@@ -7,20 +7,6 @@ type CodeLogin = ReturnType<typeof createVercodeLoginPage>;
 const h = useAccountPages();
 const CODE_LOGIN = '/user/login/phoneSmsLogin';
 
-describe('form checks, in the order of the fields', () => {
-  it.each([
-    { address: 'pages/login/vercodelogin', telephone: '', smsCode: '', tick: false, shown: '请填写手机号码' },
-    { address: 'pages/login/vercodelogin', telephone: '', smsCode: '123456', tick: false, shown: '请填写手机号码' },
-    { address: 'pages/login/vercodelogin', telephone: '1', smsCode: '', tick: false, shown: '请输入验证码' },
-  ])('$address with "$telephone" / "$smsCode": $shown', async ({ address, telephone, smsCode, shown }) => {
-    const page = h.open<CodeLogin>(address);
-    typeCode(page, telephone, smsCode);
-    await page.onLogin();
-    expect(h.toasts()).toEqual([toast(shown)]);
-    expect(h.memory().requests).toEqual([]);
-  });
-});
-
 describe('SMS code login', () => {
   it('stores the token and the typed phone, shows the server\'s msg and lands on the home tab at once', async () => {
     h.serve({ [CODE_LOGIN]: { code: 200, msg: '欢迎回来', data: { token: 'tk-sms' } } });
