@@ -29,28 +29,14 @@ function facts(goods: GoodsSummary): GoodsFacts {
   return row;
 }
 
+/** The first ten of the PDD goods, unfiltered: where both lists start. */
+const FIRST_PAGE = { filtrateType: 0, goodsListNum: 10, goodsListPage: 1, platformCode: 'pinduoduo' };
+
 const guess = (payload: Record<string, unknown>) =>
-  server.post<GoodsListData>('/recommendHome/search', {
-    filtrateSort: '0',
-    filtrateType: 0,
-    goodsListNum: 10,
-    goodsListPage: 1,
-    platformCode: 'pinduoduo',
-    platformName: '拼多多',
-    ...payload,
-  });
+  server.post<GoodsListData>('/recommendHome/search', { ...FIRST_PAGE, filtrateSort: '0', platformName: '拼多多', ...payload });
 
 const search = (payload: Record<string, unknown>) =>
-  server.post<GoodsListData>('/goodsSearch/search', {
-    categoryCode: '',
-    filtrateSort: 0,
-    filtrateType: 0,
-    goodsListNum: 10,
-    goodsListPage: 1,
-    goodsName: '',
-    platformCode: 'pinduoduo',
-    ...payload,
-  });
+  server.post<GoodsListData>('/goodsSearch/search', { ...FIRST_PAGE, categoryCode: '', filtrateSort: 0, goodsName: '', ...payload });
 
 const goodsOf = (answer: { data: GoodsListData | null }): GoodsSummary[] => answer.data?.goodsList ?? [];
 

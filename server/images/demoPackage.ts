@@ -12,31 +12,30 @@ export function demoPackage(): Buffer {
   const dosTime = 0;
   const dosDate = ((2021 - 1980) << 9) | (5 << 5) | 19;
 
+  // The run of fields both headers carry, in the same order: version needed (2.0), flags (UTF-8 name),
+  // method (stored), time, date, CRC, compressed and real size (the same), name length.
+  const writeEntry = (header: Buffer, at: number): void => {
+    header.writeUInt16LE(20, at);
+    header.writeUInt16LE(0x0800, at + 2);
+    header.writeUInt16LE(0, at + 4);
+    header.writeUInt16LE(dosTime, at + 6);
+    header.writeUInt16LE(dosDate, at + 8);
+    header.writeUInt32LE(crc, at + 10);
+    header.writeUInt32LE(content.length, at + 14);
+    header.writeUInt32LE(content.length, at + 18);
+    header.writeUInt16LE(name.length, at + 22);
+  };
+
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(0x0800, 6);
-  local.writeUInt16LE(0, 8);
-  local.writeUInt16LE(dosTime, 10);
-  local.writeUInt16LE(dosDate, 12);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(content.length, 18);
-  local.writeUInt32LE(content.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  local.writeUInt16LE(0, 28);
+  writeEntry(local, 4);
+  // extra length: 0
 
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
+  // version made by
   central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(0x0800, 8);
-  central.writeUInt16LE(0, 10);
-  central.writeUInt16LE(dosTime, 12);
-  central.writeUInt16LE(dosDate, 14);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(content.length, 20);
-  central.writeUInt32LE(content.length, 24);
-  central.writeUInt16LE(name.length, 28);
+  writeEntry(central, 6);
   // extra, comment, disk number, internal and external attributes, local header offset: all 0
   const localLength = local.length + name.length + content.length;
 
