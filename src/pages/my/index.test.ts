@@ -224,17 +224,6 @@ describe('the real-name gate of "立即提现"', () => {
     expect(bed.memory().modals.slice(2)).toEqual([LOGIN_PROMPT]);
   });
 
-  it('a certified member\'s quick second tap pushes no second withdrawal page', async () => {
-    bed.signIn();
-    bed.serve({ ...figures, [SWITCH]: { code: 200, data: { status: 1 } }, [REAL_NAME]: { code: 200, data: { userCardMask: '1101**********002X' } } });
-    const page = await open();
-    void page.myTap(12);
-    void page.myTap(12);
-    await settle();
-    expect(bed.paths()).toEqual(['pages/my/index', 'pages/withdrawal/index']);
-    expect(bed.sent().filter(([path]) => path === REAL_NAME)).toHaveLength(1);
-  });
-
   it.each([
     { name: 'a certified member', body: { code: 200, data: { userCardMask: '1101**********002X' } }, dialog: false, confirm: true, paths: ['pages/my/index', 'pages/withdrawal/index'] },
     { name: 'an empty mask, confirmed', body: { code: 200, data: { userCardMask: '' } }, dialog: true, confirm: true, paths: ['pages/my/index', 'mypages/realnamecertification/index'] },

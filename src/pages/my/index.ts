@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { canIsearch, getBenifisShowHIstoy, getBenifisShowToday, realNameVertification } from '../../api';
 import { answerOf, fieldOf } from '../../api/envelope';
-import { newestOnly, submitOnce } from '../../guards';
+import { newestOnly } from '../../guards';
 import { pullDown } from '../../composables/pagedList';
 import type { Platform, Query } from '../../platform/types';
 import { LOGIN_PAGE, loginGate, LOGIN_PROMPT, STORE_KEYS, storedUserName } from '../../session';
@@ -88,10 +88,6 @@ export function createMyPage(platform: Platform, _query: Query) {
     shown: (open) => void (state.showTips = open),
   });
 
-  // A quick second tap sends nothing while the first one's check or its dialog is on its way: one
-  // dialog, one withdrawal page.
-  const withdrawOnce = submitOnce();
-
   async function realNameGate(): Promise<void> {
     const answer = answerOf(await realNameVertification());
     if (!answer.ok) return;
@@ -99,6 +95,8 @@ export function createMyPage(platform: Platform, _query: Query) {
       platform.nav.navigateTo(WITHDRAWAL_PAGE);
       return;
     }
+    // The answer to a quick second tap finds the dialog open already: one is enough.
+    if (state.showRealCertification) return;
     state.showRealCertification = true;
     const { confirm } = await platform.feedback.showModal({ ...DIALOG, content: state.certiFicationcontent });
     state.showRealCertification = false;
@@ -133,10 +131,7 @@ export function createMyPage(platform: Platform, _query: Query) {
     },
 
     myTap: gated(async (entry: number): Promise<void> => {
-      if (entry === WITHDRAW_ENTRY) {
-        await withdrawOnce.run(realNameGate);
-        return;
-      }
+      if (entry === WITHDRAW_ENTRY) return realNameGate();
       const address = MENU_PAGES[entry];
       if (address === undefined) return;
       platform.nav.navigateTo(address.endsWith('userAccount=') ? address + state.userName : address);
