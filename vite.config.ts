@@ -8,6 +8,7 @@ import { PRECACHE, printPrecacheSize } from './build/precache.ts';
 import { preloadApp } from './build/preloadApp.ts';
 import { compileHints } from './build/compileHints.ts';
 import { inlineLaunch } from './build/inlineLaunch.ts';
+import { ENTRY_PAGE } from './src/app/manifest.ts';
 
 /** The pictures the app's chunk would otherwise carry: the home page's and the tab bar's. */
 const APP_CHUNK_PICTURES = /[\\/]static[\\/](index|tabbar)[\\/]/;
@@ -20,8 +21,9 @@ export default defineConfig({
     staticAssets(import.meta.dirname),
     // The launch requests leave from the page itself, allowed by their script's hash.
     inlineLaunch(import.meta.dirname, 'src/app/launchInline.ts'),
-    // A goods link opens straight at the goods page: its code is asked for with the app's.
-    preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }),
+    // A goods link opens straight at the goods page: its code is asked for with the app's; a start at
+    // any page but home asks for the table of pages too.
+    preloadApp('/src/main.ts', { 'pages/prodetail/index': '/src/pages/prodetail/index.vue' }, { entryPage: ENTRY_PAGE, source: '/src/app/pageLoaders.ts' }),
     // The app's chunk; the goods page and its share poster, whose code runs on the tap.
     compileHints(['/src/main.ts', '/src/pages/prodetail/index.vue', '/src/pages/prodetail/pieces/SharePoster.vue', '/src/platform/poster/canvas.ts']),
     VitePWA({

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { PAGE_CHUNKS_ID } from '../src/app/startChunks.ts';
+import { ANY_OTHER_PAGE, PAGE_CHUNKS_ID } from '../src/app/startChunks.ts';
 
 type Chunk = { type: 'chunk'; isEntry: boolean; fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 
@@ -20,13 +20,20 @@ function filesOf(chunks: Chunk[], fileName: string, known = new Set<string>()): 
   return { scripts, styles: [...styles] };
 }
 
+/** What every start but the entry page's needs besides the app: the table of the other pages. */
+export interface OtherPages {
+  entryPage: string;
+  source: string;
+}
+
 /**
  * The first script loads the app with a dynamic import once it has sent the launch requests. So that
  * the app's code is not asked for only then, the page names it (and its style sheet) up front. For a
  * start straight at one of `pages` (page path → its view's source), a data block names that page's
- * own chunks besides, for the first script to ask for while the app's code arrives.
+ * own chunks besides, for the first script to ask for while the app's code arrives; with `others`, it
+ * names under `ANY_OTHER_PAGE` the chunk that any start but the entry page's needs before its page.
  */
-export function preloadApp(entry: string, pages: Record<string, string> = {}): Plugin {
+export function preloadApp(entry: string, pages: Record<string, string> = {}, others?: OtherPages): Plugin {
   return {
     name: 'zunoka-preload-app',
     apply: 'build',
@@ -40,7 +47,13 @@ export function preloadApp(entry: string, pages: Record<string, string> = {}): P
         if (!app) return [];
         const { scripts, styles } = filesOf(chunks, app.fileName);
         const loaded = new Set([...scripts, ...styles]);
-        const pageFiles: Record<string, { scripts: string[]; styles: string[] }> = {};
+        const pageFiles: Record<string, { scripts: string[]; styles: string[]; except?: string }> = {};
+        const table = others && chunks.find((chunk) => chunk.facadeModuleId?.endsWith(others.source));
+        if (others && table) {
+          const files = filesOf(chunks, table.fileName, loaded);
+          pageFiles[ANY_OTHER_PAGE] = { ...files, except: others.entryPage };
+          for (const name of [...files.scripts, ...files.styles]) loaded.add(name);
+        }
         for (const [path, source] of Object.entries(pages)) {
           const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
           if (view) pageFiles[path] = filesOf(chunks, view.fileName, loaded);

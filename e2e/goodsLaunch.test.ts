@@ -53,7 +53,21 @@ describe('a start at a goods page', () => {
       return launchOf(sent.slice(before));
     }
 
+    // The page's code and the table of pages that finds it are asked for by the first script, beside the
+    // app's own: the app's script is held back until both have been asked for, and none waits for the app.
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const name = /\/assets\/(pageLoaders|prodetail)-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1];
+      if (name) asked.add(name);
+    });
+    const bothAsked = expect.poll(() => asked.size, { timeout: 5000 }).toBe(2);
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await bothAsked.catch(() => undefined);
+      await route.continue();
+    });
     const first = await launch();
+    await bothAsked;
+    await page.unroute(/\/assets\/main-[^/]*\.js$/);
     expect(wire(first)).toEqual(expected);
     expect(first.every((s) => s.headers.type === 'application/json; charset=utf-8' && !s.headers.authorization)).toBe(true);
     // The main picture, asked for ahead as soon as the detail named it, travels once.

@@ -13,6 +13,7 @@ import { inNativeShell, startNativeShell, type NativeShell } from './platform/na
 import { preventReClick } from './util/lianxu';
 import { installErrorReporter } from './app/errorReporter';
 import { firstScreenAnswered } from './platform/web/launched';
+import { loadPageTable } from './app/views';
 import './app/global.css';
 
 onAppLaunch();
@@ -25,6 +26,10 @@ function closeSplash(shell?: NativeShell): void {
   // The entry page is in the document now: the next frame shows it instead of the splash.
   document.getElementById('splash')?.remove();
   shell?.hideSplash();
+  // The table of the other pages comes once the first screen is up, so a tap does not wait for it.
+  const warm = () => void loadPageTable().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 200);
 }
 
 function mount(shell?: NativeShell): void {

@@ -6,8 +6,10 @@ import { rawFromHash } from '../platform/web/history';
 
 /** The id of the data block: page path → its chunks, `scripts` and `styles`, relative to the page. */
 export const PAGE_CHUNKS_ID = 'page-chunks';
+/** The block's row for every start but at the page named by its `except` (the entry page). */
+export const ANY_OTHER_PAGE = '*';
 
-type PageFiles = Record<string, { scripts?: unknown; styles?: unknown } | undefined>;
+type PageFiles = Record<string, { scripts?: unknown; styles?: unknown; except?: unknown } | undefined>;
 
 const texts = (list: unknown): string[] => (Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []);
 
@@ -29,8 +31,12 @@ export function preloadStartPage(): void {
   } catch {
     return;
   }
-  const page = files[resolveAddress('/' + rawFromHash(location.hash)).path];
-  if (!page) return;
-  for (const href of texts(page.styles)) preload('preload', href);
-  for (const href of texts(page.scripts)) preload('modulepreload', href);
+  const path = resolveAddress('/' + rawFromHash(location.hash)).path;
+  const others = files[ANY_OTHER_PAGE];
+  const rows = [others && path !== '' && path !== others.except ? others : undefined, path === ANY_OTHER_PAGE ? undefined : files[path]];
+  for (const row of rows) {
+    if (!row) continue;
+    for (const href of texts(row.styles)) preload('preload', href);
+    for (const href of texts(row.scripts)) preload('modulepreload', href);
+  }
 }
