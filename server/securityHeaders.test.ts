@@ -13,7 +13,7 @@ let server: TestServer;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'zunoka-headers-'));
   mkdirSync(join(root, 'assets'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><script type="module" src="./assets/a.js"></script></head><body></body></html>');
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><script type="module" src="./assets/a.js"></script></head><body><script src="./settings.js"></script></body></html>');
   writeFileSync(join(root, 'assets', 'a.js'), 'console.log(1)');
   server = await createTestServer({ seedGoods: 10, appDir: root });
 });
@@ -63,6 +63,8 @@ describe('headers', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-security-policy']).toBe(APP_POLICY);
     expect(response.headers['x-frame-options']).toBe('DENY');
+    // The launch requests wait for the settings file: it is asked for on the answer's first bytes.
+    expect(response.headers.link).toBe('<./settings.js>; rel=preload; as=script');
   });
 
   it('leaves the demo shop pages their own policy, framable by the app', async () => {
@@ -81,6 +83,8 @@ describe('headers', () => {
     const hash = (letter: string) => `'sha256-${letter.repeat(43)}='`;
     try {
       expect(await scriptSrc()).toBe("script-src 'self'");
+      // A page that loads no settings file has none asked for ahead.
+      expect((await other.app.inject({ method: 'GET', url: '/' })).headers.link).toBeUndefined();
       writeFileSync(join(dir, SCRIPT_HASHES_FILE), JSON.stringify({ scripts: [hash('A')] }));
       expect(await scriptSrc()).toBe(`script-src 'self' ${hash('A')}`);
       // Anything but a hash source is left out: the file cannot open the policy to other scripts.

@@ -48,12 +48,22 @@ export function appContentSecurityPolicy(config: ServerConfig, inlineStyles: rea
   ].join('; ');
 }
 
+/** A page that loads the deployment settings: its launch requests wait for them, so they are asked for first. */
+const LOADS_SETTINGS = /<script\b[^>]*\ssrc="\.\/settings\.js"/;
+export const SETTINGS_PRELOAD = '<./settings.js>; rel=preload; as=script';
+
 /**
  * The headers of one of the app's own pages: its policy, with the hashes of the page's style blocks and
- * of the inline scripts its build names (`scriptHashes`), and no framing.
+ * of the inline scripts its build names (`scriptHashes`), and no framing. A page that loads the
+ * settings file names it in a `Link` header too, so the browser asks for it on the first bytes of the
+ * answer, ahead of the files the page names: the launch requests leave once it is in.
  */
 export function appPageHeaders(config: ServerConfig, html: string, scriptHashes: readonly string[] = []): Record<string, string> {
-  return { 'Content-Security-Policy': appContentSecurityPolicy(config, inlineStyleHashes(html), scriptHashes), 'X-Frame-Options': 'DENY' };
+  return {
+    'Content-Security-Policy': appContentSecurityPolicy(config, inlineStyleHashes(html), scriptHashes),
+    'X-Frame-Options': 'DENY',
+    ...(LOADS_SETTINGS.test(html) ? { Link: SETTINGS_PRELOAD } : {}),
+  };
 }
 
 /**
