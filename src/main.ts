@@ -26,10 +26,21 @@ function closeSplash(shell?: NativeShell): void {
   // The entry page is in the document now: the next frame shows it instead of the splash.
   document.getElementById('splash')?.remove();
   shell?.hideSplash();
-  // The table of the other pages comes once the first screen is up, so a tap does not wait for it.
-  const warm = () => void loadPageTable().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-  else setTimeout(warm, 200);
+  warmPageTable();
+}
+
+// The table of the other pages is asked for ahead of the first page opened, so a tap seldom waits for
+// it: with the member's first touch, or in an idle moment a while after the first screen is up, when
+// the home page's list below has had the link.
+const PAGE_TABLE_AFTER_MS = 3000;
+function warmPageTable(): void {
+  const warm = () => {
+    removeEventListener('pointerdown', warm, true);
+    clearTimeout(timer);
+    void loadPageTable().catch(() => undefined);
+  };
+  addEventListener('pointerdown', warm, { capture: true, passive: true });
+  const timer = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 2000 }) : warm()), PAGE_TABLE_AFTER_MS);
 }
 
 function mount(shell?: NativeShell): void {
