@@ -5,7 +5,7 @@ export const searchEndpoints = {
   goodsSearch: { path: '/goodsSearch/search', token: true },
   canIsearch: { path: '/bApiOnoff/get', token: true },
   canIsearchNoToken: { path: '/bApiOnoff/get', token: false },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const bankEndpoints = {
   getBankList: { path: '/sysDicdata/getBankList', token: true },
@@ -17,7 +17,7 @@ export const bankEndpoints = {
   toBindBankCardVercode: { path: '/withdrawMoney/sendSms', token: true },
   userPullCash: { path: '/withdrawMoney/getOut', token: true },
   userSearchOrder: { path: '/order/batch/search', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const accountEndpoints = {
   appLogin: { path: '/wechat/auth/appLogin', token: false },
@@ -32,7 +32,7 @@ export const accountEndpoints = {
   phoneAndCodeRegister: { path: '/user/register/appNormal', token: true },
   phoneAndCodeLogin: { path: '/user/login/phoneSmsLogin', token: true },
   wechatFirst: { path: '/user/register/wechatFirst', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const partnerEndpoints = {
   serviceManageList: { path: '/partner/getPartnerList', token: true },
@@ -54,7 +54,7 @@ export const partnerEndpoints = {
   orderListSettleGet: { path: '/orderSettle/orderListSettleGet', token: true },
   userLinkAssigh: { path: '/shareAssign/link/queryAssign', token: true },
   queryAssignWebsMap: { path: '/shareAssign/link/queryAssignWebsMap', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const goodsEndpoints = {
   getAllBanner: { path: '/bAppAd/getAllBanner', token: true },
@@ -64,12 +64,12 @@ export const goodsEndpoints = {
   guessYouFavorite: { path: '/recommendHome/search', token: true },
   getProductDetails: { path: '/goodsDetail/detail', token: true },
   getGoodsLink: { path: '/GoodsLink/link', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const versionEndpoints = {
   appGetVersion: { path: '/bAppVersion/update', token: true },
   wxAppGetVersion: { path: '/bAppVersion/version', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 export const jdshareEndpoints = {
   activeListData: { path: '/share/activity/getList', token: true },
@@ -77,7 +77,7 @@ export const jdshareEndpoints = {
   assignShare: { path: '/share/link/randomShare', token: true },
   assignToAgent: { path: '/shareAssign/link/assignToAgent', token: true },
   getPartnerList: { path: '/partner/getPartnerList', token: true },
-} as const;
+} as const satisfies Record<string, Endpoint>;
 
 /** Where an entry posts, and whether it sends the login token (`tokenHttpRequest`) or not (`httpRequest`). */
 export interface Endpoint {
@@ -85,15 +85,15 @@ export interface Endpoint {
   token: boolean;
 }
 
-/** Every entry of the catalogue by name. */
-export const catalogue = {
-  ...searchEndpoints,
-  ...bankEndpoints,
-  ...accountEndpoints,
-  ...partnerEndpoints,
-  ...goodsEndpoints,
-  ...versionEndpoints,
-  ...jdshareEndpoints,
-} satisfies Record<string, Endpoint>;
-
+/**
+ * Every entry of the catalogue by name. Built by a call marked pure, so a bundle that takes only some
+ * groups (the page's own launch script) leaves the others out.
+ */
+export const catalogue: typeof searchEndpoints &
+  typeof bankEndpoints &
+  typeof accountEndpoints &
+  typeof partnerEndpoints &
+  typeof goodsEndpoints &
+  typeof versionEndpoints &
+  typeof jdshareEndpoints = /* @__PURE__ */ Object.assign({}, searchEndpoints, bankEndpoints, accountEndpoints, partnerEndpoints, goodsEndpoints, versionEndpoints, jdshareEndpoints);
 export type EntryName = keyof typeof catalogue;
