@@ -1,4 +1,4 @@
-// Order matters: the platform is installed before any module that uses it loads, and loading the
+// Order matters: the platform is installed before any module that uses it runs, and loading the
 // request layer stores the base address before any page can send a request.
 import './app/install';
 import './http/request';

@@ -36,7 +36,7 @@ describe('the version question', () => {
     { platform: 'android', type: 1101 },
     { platform: 'ios', type: 1102 },
     { platform: 'windows', type: 1102 },
-  ])('the system read when the module loads decides `type`: $platform → $type', async ({ platform, type }) => {
+  ])('the system decides `type`: $platform → $type', async ({ platform, type }) => {
     vi.resetModules();
     const m = createTestPlatform({ system: { platform } });
     (await import('../platform/current')).installPlatform(m.platform);

@@ -14,8 +14,8 @@ const ANDROID_TYPE = 1101;
 const OTHER_TYPE = 1102;
 const NOTHING_NEW = '暂无新版本';
 
-// Read once: the system does not change while the app runs.
-const versionType = systemPlatform() === 'android' ? ANDROID_TYPE : OTHER_TYPE;
+// Read at each check, never as the module loads: the platform may not be installed yet then.
+const versionType = (): number => (systemPlatform() === 'android' ? ANDROID_TYPE : OTHER_TYPE);
 
 export interface InstalledVersion {
   versionCode: number;
@@ -33,7 +33,7 @@ export function installedVersion(): InstalledVersion {
  * whole record; otherwise a manual check says so and an automatic one stays silent.
  */
 export async function getServerNo(version: InstalledVersion, manual = false, callback?: (data: AppGetVersionData) => void): Promise<void> {
-  const res = await appGetVersion({ version: Number(version.versionCode), versionName: version.versionName, setupPage: manual, type: versionType });
+  const res = await appGetVersion({ version: Number(version.versionCode), versionName: version.versionName, setupPage: manual, type: versionType() });
   const { log, feedback } = getPlatform();
   const { data } = answerOf(res);
   log(res.data, '版本检查结果');

@@ -212,4 +212,16 @@ describe('start-up', () => {
     await import('./request');
     expect(fresh.store.get('baseUrl')).toBe('https://new.example');
   });
+
+  it('stores it the moment the platform is installed when a bundle loads the request layer first', async () => {
+    vi.resetModules();
+    const { installPlatform } = await import('../platform/current');
+    const { createMemoryPlatform } = await import('../platform/memory');
+    const { PAGE_ROUTES } = await import('../app/pageTable');
+    await import('./request');
+    const fresh = createMemoryPlatform({ pages: PAGE_ROUTES, settings: { serverBaseUrl: 'https://new.example/' } });
+    fresh.store.set('baseUrl', 'https://stale.example');
+    installPlatform(fresh.platform);
+    expect(fresh.store.get('baseUrl')).toBe('https://new.example');
+  });
 });

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/current';
+import { getPlatform, withPlatform } from '../platform/current';
 import type { HttpResponse, HttpResult, TransportError } from '../platform/types';
 import { serverBaseUrl } from '../config/settings';
 import { addressOf, headersFor, storedToken, writeBaseUrl } from './rules';
@@ -25,8 +25,9 @@ export function storeBaseUrl(): void {
   writeBaseUrl(getPlatform().storage, serverBaseUrl());
 }
 
-// Stored on every start, so a stale address from an earlier start never reaches a request.
-storeBaseUrl();
+// Stored on every start, so a stale address from an earlier start never reaches a request (once the
+// platform is in, should the bundle load this module first).
+withPlatform(storeBaseUrl);
 
 /** A call the layer has taken over: never fulfilled, never rejected; its watchers are told. */
 function never<T>(watchers: readonly TakeoverListener[] = []): Promise<T> {
