@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createApp, h, nextTick } from 'vue';
 import { laterPiece, RETRIES, RETRY_MS } from './laterPiece';
 
-const Piece = defineComponent({ render: () => h('p', 'piece') });
+const Piece = () => h('p', 'piece');
 
 /** Mounts the piece with a loader that fails `failures` times first; returns what the app reported. */
 function mountWith(failures: number) {
@@ -11,7 +11,8 @@ function mountWith(failures: number) {
   const loader = vi.fn(() => (++calls <= failures ? Promise.reject(new Error('Unable to preload CSS')) : Promise.resolve(Piece)));
   const reported: unknown[] = [];
   const root = document.createElement('div');
-  const app = createApp({ render: () => h(laterPiece(loader)) });
+  const piece = laterPiece(loader);
+  const app = createApp(() => h(piece));
   app.config.errorHandler = (error) => void reported.push(error);
   app.mount(root);
   return { loader, reported, root, unmount: () => app.unmount() };
