@@ -5,17 +5,24 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import { SCRIPT_HASHES_FILE } from '../src/api/shared.ts';
 
 
-/** The page's settings script, after which the inline script runs (it needs the settings). */
+/** The page's settings script, after which the launch runs (it needs the settings). */
 const SETTINGS_SCRIPT = /<script\b[^>]*\bsrc="\.\/settings\.js"[^>]*><\/script>/;
+
+/** What the bundle defines on the window; the page's one-line script after the settings script calls it. */
+export const LAUNCH_GLOBAL = 'zunokaLaunch';
+/** That one line: the launch, once the settings script has run (a bundle that did not run leaves it to the app). */
+export const LAUNCH_CALL = `window.${LAUNCH_GLOBAL}&&${LAUNCH_GLOBAL}.launch()`;
 
 /** `'sha256-…'` of a script's text, as a policy's `script-src` allows an inline script. */
 export const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * Puts `entry`, bundled whole, into the page as an inline script right after the settings script, so
- * what it does starts as soon as the page and its settings have been read instead of after a script
- * fetched once the page has arrived. Its hash goes into `script-hashes.json` for the page's policy
- * (the demo server reads it from the build; operators copy it into theirs).
+ * Puts `entry`, bundled whole, into the page as an inline script just before the settings script, and
+ * a one-line script right after it that calls the bundle's `launch` export: the launch starts as soon as
+ * the page and its settings have been read instead of after a script fetched once the page has arrived,
+ * and the bundle is compiled and run while the settings file is still on its way rather than after it.
+ * Both hashes go into `script-hashes.json` for the page's policy (the demo server reads it from the
+ * build; operators copy it into theirs).
  */
 export function inlineLaunch(root: string, entry: string): Plugin {
   let script = '';
@@ -31,7 +38,7 @@ export function inlineLaunch(root: string, entry: string): Plugin {
         configFile: false,
         root,
         logLevel: 'silent',
-        build: { write: false, minify: true, target: 'es2020', lib: { entry: join(root, entry), formats: ['iife'], name: 'zunokaLaunch' } },
+        build: { write: false, minify: true, target: 'es2020', lib: { entry: join(root, entry), formats: ['iife'], name: LAUNCH_GLOBAL } },
       })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
       script = (Array.isArray(output) ? output[0] : output).output[0].code.trim();
       // The page's parser would end the script at the first "</script" inside it.
@@ -41,11 +48,11 @@ export function inlineLaunch(root: string, entry: string): Plugin {
       order: 'post',
       handler(html) {
         if (!SETTINGS_SCRIPT.test(html)) throw new Error('the page has no settings script to put the launch after');
-        return html.replace(SETTINGS_SCRIPT, (tag) => `${tag}\n    <script>${script}</script>`);
+        return html.replace(SETTINGS_SCRIPT, (tag) => `<script>${script}</script>\n    ${tag}\n    <script>${LAUNCH_CALL}</script>`);
       },
     },
     writeBundle() {
-      writeFileSync(join(outDir, SCRIPT_HASHES_FILE), JSON.stringify({ scripts: [scriptHash(script)] }, null, 2) + '\n');
+      writeFileSync(join(outDir, SCRIPT_HASHES_FILE), JSON.stringify({ scripts: [scriptHash(script), scriptHash(LAUNCH_CALL)] }, null, 2) + '\n');
     },
   };
 }

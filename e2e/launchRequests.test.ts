@@ -79,8 +79,9 @@ describe('launch requests', () => {
     // The app's own calls took them over: none left twice.
     expect(launchOf(sent)).toHaveLength(LAUNCH.length);
     const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'dist', SCRIPT_HASHES_FILE), 'utf8')) as { scripts: string[] };
-    expect(scripts).toHaveLength(1);
-    expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' ${scripts[0]}`);
+    // The launch's code ahead of the settings script and its one-line call after it, each by its hash.
+    expect(scripts).toHaveLength(2);
+    expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' ${scripts.join(' ')}`);
     expect(errors).toEqual([]);
   });
 
