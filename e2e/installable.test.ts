@@ -61,7 +61,9 @@ const url = (hash = '') => `${config.publicBaseUrl}/${hash}`;
 async function newContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...options });
   contexts.push(context);
-  watchFaults(context);
+  // A page left open from an earlier journey warms its build's page table a few seconds after its first
+  // screen; when a deployment has replaced that build meanwhile, the old table is gone.
+  watchFaults(context, [/^HTTP 404: GET .*\/assets\/pageLoaders-[^/]*\.js$/]);
   return context;
 }
 
