@@ -32,10 +32,13 @@ export function preloadStartPage(): void {
     return;
   }
   const path = resolveAddress('/' + rawFromHash(location.hash)).path;
+  const rows = [];
+  // Any start but the entry page's finds its page through the table of pages: that comes first.
   const others = files[ANY_OTHER_PAGE];
-  const rows = [others && path !== '' && path !== others.except ? others : undefined, path === ANY_OTHER_PAGE ? undefined : files[path]];
+  if (others && path !== '' && path !== others.except) rows.push(others);
+  const own = path === ANY_OTHER_PAGE ? undefined : files[path];
+  if (own) rows.push(own);
   for (const row of rows) {
-    if (!row) continue;
     for (const href of texts(row.styles)) preload('preload', href);
     for (const href of texts(row.scripts)) preload('modulepreload', href);
   }
