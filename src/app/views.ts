@@ -5,7 +5,7 @@ import { ENTRY_PAGE } from './manifest';
 import { chunkLoaded, recoverMissingChunk } from './missingChunk';
 
 // Every other page view is its own lazily loaded chunk, found by path in a table of its own
-// (`pageLoaders.ts`), which comes with the first page opened or once the first screen has been shown.
+// (`pageLoaders.ts`), which comes with the first page opened, or earlier (main.ts warms it).
 let pageLoaders: Promise<typeof import('./pageLoaders')> | undefined;
 export function loadPageTable(): Promise<typeof import('./pageLoaders')> {
   pageLoaders ??= import('./pageLoaders').catch((error: unknown) => {
