@@ -1,7 +1,5 @@
 import { FIRST_SCREEN_ICONS } from './firstScreenIcons';
-import { circle, path, rect, shapesFor, W, type IconDefinition, type Shape } from './shapes';
-
-export type { IconDefinition, Shape } from './shapes';
+import { circle, path, rect, W, type IconDefinition } from './shapes';
 
 // The app's inline icons, drawn once (see `shapes.ts`).
 export const ICONS = {
@@ -83,8 +81,3 @@ export const ICONS = {
 } satisfies Record<string, IconDefinition>;
 
 export type IconName = keyof typeof ICONS;
-
-/** The shapes of an icon with its stroke width filled in. */
-export function shapesOf(name: IconName, weight?: number): Shape[] {
-  return shapesFor(ICONS[name], weight);
-}

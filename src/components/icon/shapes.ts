@@ -7,7 +7,7 @@ export type Shape = { tag: 'path' | 'circle' | 'rect' | 'ellipse'; attrs: Record
 /** Stands for the stroke width in a shape's attributes. */
 export const W = 'W';
 
-export const stroke = { fill: 'none', stroke: 'currentColor', 'stroke-width': W, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
+const stroke = { fill: 'none', stroke: 'currentColor', 'stroke-width': W, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
 export const path = (d: string, attrs: Record<string, string | number> = stroke): Shape => ({ tag: 'path', attrs: { d, ...attrs } });
 export const circle = (cx: number, cy: number, r: number, attrs: Record<string, string | number>): Shape => ({ tag: 'circle', attrs: { cx, cy, r, ...attrs } });
 
