@@ -48,14 +48,25 @@ export interface LoginPromptOptions {
   shown?: (open: boolean) => void;
 }
 
+// One prompt at a time on a platform: a quick second tap, on the same button or another gated one,
+// would stack a second one under the first.
+const asking = new WeakSet<Platform>();
+
 /** The login prompt: a modal dialog whose confirm pushes the login page. */
 export async function askLogin(platform: Platform, options: LoginPromptOptions = {}): Promise<void> {
-  options.shown?.(true);
-  const { confirm } = await platform.feedback.showModal({
-    content: options.content ?? LOGIN_PROMPT,
-    ...(options.title === undefined ? {} : { title: options.title }),
-  });
-  options.shown?.(false);
+  if (asking.has(platform)) return;
+  asking.add(platform);
+  let confirm: boolean;
+  try {
+    options.shown?.(true);
+    ({ confirm } = await platform.feedback.showModal({
+      content: options.content ?? LOGIN_PROMPT,
+      ...(options.title === undefined ? {} : { title: options.title }),
+    }));
+    options.shown?.(false);
+  } finally {
+    asking.delete(platform);
+  }
   if (!confirm) return;
   if (options.confirm) options.confirm();
   else platform.nav.navigateTo(LOGIN_PAGE);
@@ -66,18 +77,7 @@ export async function askLogin(platform: Platform, options: LoginPromptOptions =
  * login prompt opens instead.
  */
 export function loginGate(platform: Platform, key: LoginKey = STORE_KEYS.token, prompt: LoginPromptOptions = {}) {
-  // One prompt at a time: a quick second tap would stack a second one under the first.
-  let asking = false;
-  const ask = async (): Promise<void> => {
-    if (asking) return;
-    asking = true;
-    try {
-      await askLogin(platform, prompt);
-    } finally {
-      asking = false;
-    }
-  };
   return <A extends unknown[], R>(handler: (...args: A) => R) =>
     (...args: A): R | Promise<void> =>
-      loggedIn(platform, key) ? handler(...args) : ask();
+      loggedIn(platform, key) ? handler(...args) : askLogin(platform, prompt);
 }
