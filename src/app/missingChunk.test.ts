@@ -5,12 +5,16 @@ import { recoverMissingChunk, type ChunkHost } from './missingChunk';
 const platform = useMemoryPlatform();
 const ADDRESS = 'https://app.test/#/pages/prodetail/index?goodsSign=g1';
 
-function host(options: { online: boolean; reachable?: boolean; lastReload?: string | null; keeps?: boolean }) {
+function host(options: { online: boolean; reachable?: boolean; lastReload?: string | null; keeps?: boolean; wentBack?: boolean }) {
   const record = { reloads: 0, closed: 0, remembered: [] as (string | null)[] };
+  let address = ADDRESS;
   const fake: ChunkHost = {
     online: () => options.online,
-    filesReachable: async () => options.reachable ?? true,
-    address: () => ADDRESS,
+    filesReachable: async () => {
+      if (options.wentBack) address = 'https://app.test/#/pages/index/index';
+      return options.reachable ?? true;
+    },
+    address: () => address,
     lastReload: () => options.lastReload ?? null,
     rememberReload: (address) => {
       record.remembered.push(address);
@@ -47,5 +51,16 @@ describe('a page chunk that does not load', () => {
     expect(record.remembered).toEqual(remembered);
     expect(record.closed).toBe(1);
     expect(platform().toasts).toMatchObject([{ title: '网络异常', icon: 'none', duration: 1000 }]);
+  });
+
+  it.each([
+    ['the files reachable', true],
+    ['the files out of reach', false],
+  ])('the member went back while the check was on its way, %s: the page below stays, nothing reloads', async (_case, reachable) => {
+    const { fake, record } = host({ online: true, reachable, wentBack: true });
+    const error = new Error('chunk gone');
+    await expect(recoverMissingChunk(error, fake)).rejects.toBe(error);
+    expect(record).toEqual({ reloads: 0, closed: 0, remembered: [] });
+    expect(platform().toasts).toEqual([]);
   });
 });

@@ -32,14 +32,19 @@ function stored<T>(access: () => T): T | null {
   }
 }
 
+/** How long the check before a reload waits for each of its two answers. */
+const CHECK_TIMEOUT_MS = 5000;
+
 async function appFilesReachable(): Promise<boolean> {
   try {
     const page = location.href.split('#')[0];
-    const document = await fetch(page, { cache: 'no-store' });
+    const signal = AbortSignal.timeout?.(CHECK_TIMEOUT_MS);
+    const document = await fetch(page, { cache: 'no-store', signal });
     if (!document.ok) return false;
+    // A page without the app's script is not the app (a portal's or a proxy's page): no reload into it.
     const script = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(await document.text())?.[1];
-    if (!script) return true;
-    return (await fetch(new URL(script, page), { method: 'HEAD', cache: 'no-store' })).ok;
+    if (!script) return false;
+    return (await fetch(new URL(script, page), { method: 'HEAD', cache: 'no-store', signal })).ok;
   } catch {
     return false;
   }
@@ -77,7 +82,10 @@ const never = new Promise<never>(() => undefined);
  */
 export async function recoverMissingChunk(error: unknown, host: ChunkHost = browserHost()): Promise<never> {
   const address = host.address();
-  if (host.online() && host.lastReload() !== address && (await host.filesReachable()) && host.rememberReload(address)) {
+  const reachable = host.online() && host.lastReload() !== address && (await host.filesReachable());
+  // The member went elsewhere (back) while the check was on its way: the failed page is gone already.
+  if (host.address() !== address) throw error;
+  if (reachable && host.rememberReload(address)) {
     host.reload();
     return never;
   }
