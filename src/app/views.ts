@@ -3,17 +3,11 @@ import { defineAsyncComponent, type Component } from 'vue';
 import EntryPage from '../pages/index/index.vue';
 import { ENTRY_PAGE } from './manifest';
 import { chunkLoaded, recoverMissingChunk } from './missingChunk';
+import { once } from '../platform/once';
 
 // Every other page view is its own lazily loaded chunk, found by path in a table of its own
 // (`pageLoaders.ts`), which comes with the first page opened, or earlier (main.ts warms it).
-let pageLoaders: Promise<typeof import('./pageLoaders')> | undefined;
-export function loadPageTable(): Promise<typeof import('./pageLoaders')> {
-  pageLoaders ??= import('./pageLoaders').catch((error: unknown) => {
-    pageLoaders = undefined; // the next opening asks anew
-    throw error;
-  });
-  return pageLoaders;
-}
+export const loadPageTable = once(() => import('./pageLoaders'));
 const views = new Map<string, Component>([[ENTRY_PAGE, EntryPage]]);
 
 export function viewFor(path: string): Component {

@@ -1,5 +1,5 @@
 // Saving and sharing a poster load with the first poster saved, not with the app's first screen.
-import { once } from '../poster/lazy';
+import { once } from '../once';
 import type { ImageService } from './types';
 
 const loaded = once(() => import('./web').then(({ webImages }) => webImages));

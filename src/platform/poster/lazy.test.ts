@@ -17,7 +17,7 @@ vi.mock('./canvas', () => ({
   }),
 }));
 
-const { lazyWebPosterService, once } = await import('./lazy');
+const { lazyWebPosterService } = await import('./lazy');
 
 const board = (text: string): PosterBoard => ({ width: 750, height: 100, elements: [{ type: 'text', text, css: {} }] });
 
@@ -47,14 +47,5 @@ describe('the painter loaded with the first poster', () => {
     painter.paint(board('late'));
     await painter.prepare(board('late'));
     expect(reached).toMatchObject({ painted: ['now'], prepared: expect.not.arrayContaining(['late']) });
-  });
-});
-
-describe('loading the painter once', () => {
-  it('forgets a failed load (offline), so the next call tries again, and keeps a load that worked', async () => {
-    let calls = 0;
-    const load = once(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(calls)));
-    await expect(load()).rejects.toThrow('offline');
-    expect([await load(), await load(), calls]).toEqual([2, 2, 2]);
   });
 });

@@ -1,18 +1,9 @@
 import type { PosterBoard } from './board';
+import { once } from '../once';
 import type { PosterPainter, PosterService, QrRenderer } from './types';
 
 // The canvas painter and the QR encoder load with the first poster, not with the app's first screen.
 const loadCanvas = () => import('./canvas');
-
-/** `load()` once; a failed load (offline) is forgotten, so the next call tries again. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
 
 export function lazyWebQrRenderer(unitPixels: () => number): QrRenderer {
   const renderer = once(() => loadCanvas().then((m) => m.createWebQrRenderer(unitPixels)));

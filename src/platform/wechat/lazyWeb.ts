@@ -1,6 +1,6 @@
 // The browser's WeChat stand-in loads with its first use (a login page's WeChat button), not with the
 // app's first screen.
-import { once } from '../poster/lazy';
+import { once } from '../once';
 import { refused, type Wechat, type WechatResult } from './types';
 import type { WechatSettings } from './web';
 
