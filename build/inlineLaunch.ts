@@ -9,12 +9,12 @@ import { SCRIPT_HASHES_FILE } from '../src/api/shared.ts';
 const SETTINGS_SCRIPT = /<script\b[^>]*\bsrc="\.\/settings\.js"[^>]*><\/script>/;
 
 /** What the bundle defines on the window; the page's one-line script after the settings script calls it. */
-export const LAUNCH_GLOBAL = 'zunokaLaunch';
+const LAUNCH_GLOBAL = 'zunokaLaunch';
 /** That one line: the launch, once the settings script has run (a bundle that did not run leaves it to the app). */
-export const LAUNCH_CALL = `window.${LAUNCH_GLOBAL}&&${LAUNCH_GLOBAL}.launch()`;
+const LAUNCH_CALL = `window.${LAUNCH_GLOBAL}&&${LAUNCH_GLOBAL}.launch()`;
 
 /** `'sha256-…'` of a script's text, as a policy's `script-src` allows an inline script. */
-export const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
  * Puts `entry`, bundled whole, into the page as an inline script just before the settings script, and

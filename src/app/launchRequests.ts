@@ -1,7 +1,8 @@
 // The requests every launch makes, sent by the page's inline script (launchInline.ts) as soon as the
-// page and its settings file have been read, so their round trips overlap the transfer of the app's code. Each page call that would send one of
-// them takes its answer instead (src/platform/web/launched.ts); the payloads and headers here are the
-// ones the calls send, which the launch test holds them to.
+// page and its settings file have been read, so their round trips overlap the transfer of the app's
+// code. Each page call that would send one of them takes its answer instead
+// (src/platform/web/launched.ts); the payloads and headers here are the ones the calls send, which the
+// launch test holds them to.
 import { goodsEndpoints, searchEndpoints, versionEndpoints } from '../api/endpoints';
 import type { GoodsDetail } from '../api';
 import { answerOf, isRecord, recordsOf, shown } from '../api/envelope';

@@ -4,11 +4,9 @@
 // at its top) is the host's to say.
 import { ref } from 'vue';
 
-/** How far the finger travels for a release to refresh. */
-export const PULL_TRIGGER_PX = 60;
 const PULL_MAX_PX = 120;
-/** The indicator's height at which a release refreshes. */
-const REFRESH_AT_PX = PULL_TRIGGER_PX / 2 + 10;
+/** The indicator's height (half the finger's travel) at which a release refreshes. */
+const REFRESH_AT_PX = 40;
 
 export interface PullDownOptions {
   /** Whether a gesture may begin now. */

@@ -1,13 +1,13 @@
 // The rules every request to the operator server follows: where its address comes from, which stored
-// texts it reads, and its headers. The request layer and the first script's launch requests both take
-// them from here, so this module stays tiny and needs nothing of the app but a store to read.
+// texts it reads, and its headers. The request layer and the launch requests (sent by the page's inline script, else the first
+// script) both take them from here, so this module stays tiny and needs nothing of the app but a store to read.
 import type { Storage } from '../platform/types';
 import { STORE_KEYS } from './storeKeys';
 
 /** The part of the platform's storage the rules read and write. */
 export type RuleStore = Pick<Storage, 'getStorageSync' | 'setStorageSync'>;
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** A stored entry as a text: a missing entry, a record or a list reads as the empty text. */
 export function storedText(store: RuleStore, key: string): string {
