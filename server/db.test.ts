@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
+import Database from 'better-sqlite3';
 import { LATEST_VERSION, migrate } from './db/migrations';
 import { salesTip, seedIfEmpty } from './db/seed';
 
@@ -18,6 +19,23 @@ describe('database', () => {
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts on a database where a member already bound a demo serial in its new digit form', () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db);
+      // Back to the database as version 13 left it: the old demo serial beside a member's digit one.
+      db.prepare('DELETE FROM schema_migrations WHERE version = 14').run();
+      db.exec("DROP TABLE abuse_events; DROP INDEX login_tokens_member; ALTER TABLE wechat_identities DROP COLUMN authorized_from; ALTER TABLE wechat_identities DROP COLUMN authorization_used;");
+      db.prepare("INSERT INTO members (id, phone, password_hash, created_at) VALUES (1, '13800000000', 'x', 0)").run();
+      const bind = db.prepare("INSERT INTO pos_terminals (member_id, pos_sn, pos_model, created_at) VALUES (1, ?, 'M', 0)");
+      for (const serial of ['ZK2024050100017', '862024050100017', 'ZK2024051200342']) bind.run(serial);
+      expect(migrate(db)).toEqual([14]);
+      expect(db.prepare('SELECT pos_sn FROM pos_terminals ORDER BY id').pluck().all()).toEqual(['ZK2024050100017', '862024050100017', '862024051200342']);
+    } finally {
+      db.close();
     }
   });
 

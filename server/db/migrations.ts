@@ -292,7 +292,7 @@ const MIGRATIONS: Migration[] = [
     name: 'abuse counters kept, live tokens per member, WeChat authorisations tied to their address, digit POS serials',
     // Counters of guessing and abuse live here so a restart lifts no cap. A WeChat authorisation serves
     // one sign-in from the address that made it. The demo terminals' serials become digits, as every
-    // serial now is.
+    // serial now is (one whose new form a member bound already keeps its old one: serials are unique).
     sql: `
       CREATE TABLE abuse_events (
         kind TEXT NOT NULL,
@@ -304,7 +304,7 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX login_tokens_member ON login_tokens(member_id, created_at);
       ALTER TABLE wechat_identities ADD COLUMN authorized_from TEXT;
       ALTER TABLE wechat_identities ADD COLUMN authorization_used INTEGER NOT NULL DEFAULT 0;
-      UPDATE pos_terminals SET pos_sn = '86' || substr(pos_sn, 3)
+      UPDATE OR IGNORE pos_terminals SET pos_sn = '86' || substr(pos_sn, 3)
        WHERE pos_sn IN ('ZK2024050100017', 'ZK2024051200342', 'ZK2024060800981');
     `,
   },

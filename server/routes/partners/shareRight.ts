@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { IsGetAccessToSharePayload } from '../../../src/api';
 import { memberLinks } from '../../goods/links';
-import { GoodsStore } from '../../goods/store';
 import { requireMember, signedInMember } from '../../http/auth';
 import { isEnvelope, ok } from '../../http/envelope';
 import { schemaFor, type RoutePlugin } from '../../http/payload';
@@ -16,7 +15,7 @@ export const isGetAccessToShareSchema = schemaFor<IsGetAccessToSharePayload>()(
 
 /** The goods page's share right: both links once the member has authorised, else a fresh authorisation address. */
 export const shareRightRoutes: RoutePlugin = async (app, { services }) => {
-  const store = new GoodsStore(services.db);
+  const store = services.goodsLists.store;
   app.addHook('preValidation', requireMember(services));
 
   app.post('/GoodsLink/getrp', { schema: { body: isGetAccessToShareSchema } }, async (request) => {
