@@ -235,6 +235,13 @@ describe('logins', () => {
     expect((await passwordLogin(DEMO, 'demo-Pass-2024', HOME)).code).toBe(200);
   });
 
+  it('sent side by side, let only as many through as the cap', async () => {
+    await open({ limits: { ...DEFAULT_LIMITS, loginsPerAddressPerHour: 3 } });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => passwordLogin(DEMO, 'demo-Pass-2024', HOME)));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    for (const answer of answers.filter((answer) => answer.code !== 200)) expectRefusal(answer, LOGIN_CAP_MSG);
+  });
+
   it('are limited through WeChat too', async () => {
     await open({ limits: { ...DEFAULT_LIMITS, loginsPerAddressPerHour: 1 } });
     const { openId } = (await server.post<StandInGrant>('/demo/wechat/authorize', {}, undefined, HOME)).data!;

@@ -113,9 +113,12 @@ export class Guessing {
     return this.logins.count(address) >= this.limits.loginsPerAddressPerHour ? LOGIN_CAP_MSG : null;
   }
 
-  /** Counts a login that went through. */
-  loggedIn(address: string): void {
-    this.logins.add(address);
+  /**
+   * Counts a login that is going through; false when the address has had its logins meanwhile (logins
+   * sent side by side all pass the first look before any of them is counted).
+   */
+  loggedIn(address: string): boolean {
+    return this.logins.take(address, this.limits.loginsPerAddressPerHour);
   }
 
   /** Why no code may be texted to `phone` for a visitor at `address` now, or null. Counts nothing. */

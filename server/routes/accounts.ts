@@ -14,7 +14,7 @@ import { randomPassword } from '../config';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
 import { isMobileNumber, PHONE_FORMAT_MSG, type Member } from '../accounts/members';
 import { checkFailureMessage } from '../accounts/smsCodes';
-import { PASSWORD_TRIES_MSG, REGISTRATION_CAP_MSG } from '../accounts/guessing';
+import { LOGIN_CAP_MSG, PASSWORD_TRIES_MSG, REGISTRATION_CAP_MSG } from '../accounts/guessing';
 import { requireMember } from '../http/auth';
 import { CODE, ok, refuse, type Envelope } from '../http/envelope';
 import { schemaFor, type RoutePlugin } from '../http/payload';
@@ -88,8 +88,8 @@ export const accountRoutes: RoutePlugin = async (app, { services }) => {
     return null;
   };
 
-  const signIn = (member: Member, address: string): Envelope<LoginData> => {
-    guessing.loggedIn(address);
+  const signIn = (member: Member, address: string): Envelope<LoginData | null> => {
+    if (!guessing.loggedIn(address)) return refuse(CODE.tooMany, LOGIN_CAP_MSG);
     return ok({ token: tokens.issue(member.id), userAccount: member.phone }, '登录成功');
   };
 
