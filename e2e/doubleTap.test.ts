@@ -143,7 +143,8 @@ describe('a double tap', () => {
     await page.evaluate(() => (location.hash = '#/pages/my/addpos'));
     await expect.poll(() => shownPage(page)).toBe('pages/my/addpos');
     const pos = topPage(page);
-    await pos.getByPlaceholder('请输入POS机具SN号码').fill(String(Date.now()));
+    // A fresh serial of the 15 digits a terminal has.
+    await pos.getByPlaceholder('请输入POS机具SN号码').fill(`86${Date.now()}`);
     await settled(page);
     const bound = page.waitForResponse((response) => response.url().endsWith('/share/pos/addsn'));
     await doubleTap(pos.getByRole('button', { name: '绑定' }));
@@ -151,6 +152,6 @@ describe('a double tap', () => {
     await page.locator('.toast').waitFor();
     await page.locator('.toast').waitFor({ state: 'detached' });
     expect(posted('/share/pos/addsn')).toHaveLength(1);
-    expect(await toastsSeen(page)).toHaveLength(1);
+    expect(await toastsSeen(page)).toEqual(['绑定成功']);
   });
 });

@@ -61,12 +61,16 @@ describe('a start at a goods page', () => {
       if (name) asked.add(name);
     });
     const bothAsked = expect.poll(() => asked.size, { timeout: 5000 }).toBe(2);
+    let held = 0;
     await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      held++;
       await bothAsked.catch(() => undefined);
       await route.continue();
     });
     const first = await launch();
     await bothAsked;
+    // The app's script came over the network, where it was held (not from a worker's cache).
+    expect(held).toBeGreaterThan(0);
     await page.unroute(/\/assets\/main-[^/]*\.js$/);
     expect(wire(first)).toEqual(expected);
     expect(first.every((s) => s.headers.type === 'application/json; charset=utf-8' && !s.headers.authorization)).toBe(true);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { loadConfig, type ServerConfig } from '../server/config';
 import { startServer } from '../server/main';
@@ -24,6 +24,7 @@ let config: ServerConfig;
 let server: { close(): Promise<void> } | undefined;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+const journeyContexts: BrowserContext[] = [];
 
 const serverUp = async () => void (server ??= await startServer(config));
 async function serverDown(): Promise<void> {
@@ -58,12 +59,14 @@ async function toldOffline(page: Page): Promise<void> {
 
 const url = (hash = '') => `${config.publicBaseUrl}/${hash}`;
 
-async function newContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+/**
+ * A fresh profile, closed when the journey ends (`shared`: when the file's journeys end): a page left
+ * open would go on loading its build's files while a later journey deploys another one.
+ */
+async function newContext(options: { serviceWorkers?: 'allow' | 'block' } = {}, shared = false): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...options });
-  contexts.push(context);
-  // A page left open from an earlier journey warms its build's page table a few seconds after its first
-  // screen; when a deployment has replaced that build meanwhile, the old table is gone.
-  watchFaults(context, [/^HTTP 404: GET .*\/assets\/pageLoaders-[^/]*\.js$/]);
+  (shared ? contexts : journeyContexts).push(context);
+  watchFaults(context);
   return context;
 }
 
@@ -108,6 +111,10 @@ beforeAll(async () => {
   config = loadConfig({ ZUNOKA_PORT: String(port), ZUNOKA_DATA_DIR: join(folder, 'data'), ZUNOKA_APP_DIR: appDir, ZUNOKA_SEED_GOODS: '200', ZUNOKA_LOG_LEVEL: 'silent' });
   await serverUp();
   browser = await chromium.connect(inject('wsEndpoint'));
+});
+
+afterEach(async () => {
+  await Promise.all(journeyContexts.splice(0).map((context) => context.close()));
 });
 
 afterAll(async () => {
@@ -187,7 +194,7 @@ describe('starting offline', () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    context = await newContext();
+    context = await newContext({}, true);
     await installed(context);
   });
 

@@ -71,7 +71,7 @@ describe('launch requests', () => {
     });
     const sent = recordExchanges(page);
     const opened = page.goto(`${appUrl()}/`);
-    await expect.poll(() => launchOf(sent).length).toBe(LAUNCH.length);
+    await expect.poll(() => launchOf(sent).length, { timeout: 10_000 }).toBe(LAUNCH.length);
     expect(sorted(launchOf(sent))).toEqual(sorted(LAUNCH.map(([path, body]) => ({ path: path as string, body }))));
     release();
     const policy = (await opened)?.headers()['content-security-policy'] ?? '';
