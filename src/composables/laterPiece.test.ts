@@ -58,13 +58,18 @@ describe('a piece whose code comes later', () => {
     unmount();
   });
 
-  it('gives up quietly after its tries: the page goes without it', async () => {
+  it('after its tries, goes without it quietly until the member brings the app up again', async () => {
     vi.useFakeTimers();
-    const { loader, reported, root, unmount } = mountWith(Infinity);
+    const { loader, reported, root, unmount } = mountWith(RETRIES + 1);
     await vi.advanceTimersByTimeAsync(RETRY_MS * (RETRIES + 5));
     expect(loader).toHaveBeenCalledTimes(RETRIES + 1);
     expect(root.textContent).toBe('');
     expect(reported).toEqual([]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(RETRIES + 2);
+    expect(root.textContent).toBe('piece');
     unmount();
   });
 });
