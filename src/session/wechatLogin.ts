@@ -10,16 +10,23 @@ const HOME_TAB = '../index/index';
 
 /**
  * The login by a WeChat open id bound to `userName`: token and account stored, "登录成功!", and the home
- * tab 1000 ms later. A refusal shows the server's `msg`.
+ * tab 1000 ms later. A refusal shows the server's `msg`. True once logged in.
  */
-export async function unionLogin(platform: Platform, openId: string, userName: string): Promise<void> {
+export async function unionLogin(platform: Platform, openId: string, userName: string): Promise<boolean> {
   const answer = answerOf(await weChatUnionLogin({ platformType: PLATFORM_TYPE, openId }));
-  if (!answer.ok) return say(platform, answer.msg || REFUSED);
+  if (!answer.ok) {
+    say(platform, answer.msg || REFUSED);
+    return false;
+  }
   const token = answer.record.token;
-  if (!isText(token)) return say(platform, LOGIN_FAILED);
+  if (!isText(token)) {
+    say(platform, LOGIN_FAILED);
+    return false;
+  }
   storeLogin(platform, token, userName);
   say(platform, '登录成功!');
   setTimeout(() => platform.nav.switchTab(HOME_TAB), 1000);
+  return true;
 }
 
 // `isshow` may come as a number or a text; nothing else counts.

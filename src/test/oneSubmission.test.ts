@@ -10,6 +10,7 @@ import createCardTyingPage from '../mypages/cardtying/index';
 import { createAddServerPage } from '../mypages/addserver/index';
 import { createAddPosPage } from '../pages/my/addpos';
 import registerPage from '../pages/login/register';
+import createAppbindPage from '../pages/login/appbind';
 
 const stub: PageFactory = () => ({});
 const bed = usePageBed({
@@ -18,6 +19,8 @@ const bed = usePageBed({
   'mypages/addserver/index': createAddServerPage as PageFactory,
   'pages/my/addpos': createAddPosPage as PageFactory,
   'pages/login/register': registerPage as PageFactory,
+  'pages/login/appbind': createAppbindPage as PageFactory,
+  'pages/index/index': stub,
   'pages/my/index': stub,
   'pages/withdrawal/index': stub,
   'mypages/servicemanage/index': stub,
@@ -192,5 +195,36 @@ describe('the POS "绑定", whose page cannot tell a success from a refusal', ()
     await held[0].fail();
     void (page.onland as () => Promise<void>)();
     expect(bed.to('/share/pos/addsn')).toHaveLength(2);
+  });
+});
+
+describe('the WeChat binding "提交", a binding and then a login', () => {
+  it('a double tap binds once, and the login\'s success stays on screen until the home tab', async () => {
+    const held = bed.hold();
+    const page = bed.open<Page>('pages/login/appbind?wechatPlatformOpenId=o-1');
+    Object.assign(page.state.str as object, { telephone: '13700000003', smsCode: '123456' });
+    const tap = () => void (page.onSubmit as () => Promise<void>)();
+    tap();
+    tap();
+    await held[0].reply({ code: 200, msg: '绑定成功' });
+    tap();
+    await held[1].reply({ code: 200, data: { token: 't-1' } });
+    tap();
+    await settle(999);
+    tap();
+    expect(bed.to('/user/register/appNormal')).toHaveLength(1);
+    expect(bed.toasts().map((toast) => toast.title)).toEqual(['登录成功!']);
+    await settle(1);
+    expect(bed.paths().at(-1)).toBe('pages/index/index');
+  });
+
+  it('a refused binding opens the button again at once', async () => {
+    const held = bed.hold();
+    const page = bed.open<Page>('pages/login/appbind?wechatPlatformOpenId=o-1');
+    Object.assign(page.state.str as object, { telephone: '13700000003', smsCode: '123456' });
+    void (page.onSubmit as () => Promise<void>)();
+    await held[0].reply({ code: 400, msg: '验证码已失效,请重新获取' });
+    void (page.onSubmit as () => Promise<void>)();
+    expect(bed.to('/user/register/appNormal')).toHaveLength(2);
   });
 });
