@@ -1,19 +1,11 @@
 import type { PosTerminal } from '../../src/api';
+import { chinaDateTime } from '../orders/chinaTime';
 import type { Db } from '../db/database';
 
 /** The models the demo knows; a terminal's model follows from its SN, as the maker's register would tell. */
 export const POS_MODELS = ['ZK-P10', 'ZK-P20 Pro', 'ZK-M3 智能POS'] as const;
 
 export const modelOf = (sn: string): string => POS_MODELS[[...sn].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % POS_MODELS.length];
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" in China's time. */
-export function chinaTime(ms: number): string {
-  const t = new Date(ms + CHINA_OFFSET_MS);
-  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
-}
 
 /**
  * The digits of a serial (SN): the binding page's input is numeric. One fixed length, which an 11-digit
@@ -46,7 +38,7 @@ export class PosTerminals {
           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(memberId, pageSize, (pageNum - 1) * pageSize)
-      .map((row) => ({ posSn: row.pos_sn, posModel: row.pos_model, createTime: chinaTime(row.created_at) }));
+      .map((row) => ({ posSn: row.pos_sn, posModel: row.pos_model, createTime: chinaDateTime(row.created_at) }));
   }
 
   countOf(memberId: number): number {

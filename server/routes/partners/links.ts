@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { chinaDateTime } from '../../orders/chinaTime';
 import type {
   AssignedLink,
   AssignPathStep,
@@ -42,13 +43,6 @@ export const cancleLinkAlloationsSchema = schemaFor<CancleLinkAlloationsPayload>
 );
 export const queryAssignWebsMapSchema = schemaFor<QueryAssignWebsMapPayload>()(z.object({ linkUrl: text(1000) }));
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** A moment as "YYYY-MM-DD HH:mm:ss" in China time, the operator's clock. */
-export function timeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 interface LinkFilter {
   activeGroupCode: string;
   beginTime: string;
@@ -63,7 +57,7 @@ interface LinkFilter {
 function filtered(rows: AssignmentRow[], filter: LinkFilter): AssignmentRow[] {
   const codes = codesOf(filter.activeGroupCode);
   const kept = rows.filter((row) => {
-    const day = timeText(row.createdAt).slice(0, 10);
+    const day = chinaDateTime(row.createdAt).slice(0, 10);
     return (
       (codes.length === 0 || codes.includes(row.activityCode)) &&
       (filter.productCode === '' || row.productCode === filter.productCode) &&
@@ -101,7 +95,7 @@ export const partnerLinkRoutes: RoutePlugin = async (app, { services }) => {
     const page = request.body;
     const list: SharedLink[] = store
       .sharedLinks(signedInMember(request), offsetOf(page), page.pageSize)
-      .map((row) => ({ productCode: row.productCode, productSouceLink: row.url, shareTime: timeText(row.lastSharedAt), count: row.count }));
+      .map((row) => ({ productCode: row.productCode, productSouceLink: row.url, shareTime: chinaDateTime(row.lastSharedAt), count: row.count }));
     return ok({ list });
   });
 
@@ -118,7 +112,7 @@ export const partnerLinkRoutes: RoutePlugin = async (app, { services }) => {
     }
     const list: (AssignedLink & { productCode: string; lastAgent: string })[] = filtered(rows, payload).map((row) => ({
       activityCode: row.activityCode,
-      createTime: timeText(row.createdAt),
+      createTime: chinaDateTime(row.createdAt),
       linkUrl: row.url,
       productCode: row.productCode,
       lastAgent: row.toAccount,
@@ -133,7 +127,7 @@ export const partnerLinkRoutes: RoutePlugin = async (app, { services }) => {
     if (target === null) return refuse(CODE.badRequest, NOT_YOUR_ACCOUNT_MSG);
     const list: ProviderLink[] = filtered(store.assignments('to', target), payload).map((row) => ({
       activeGroupName: row.activityName,
-      createTime: timeText(row.createdAt),
+      createTime: chinaDateTime(row.createdAt),
       productSouceLink: row.url,
       shareUser: row.sharedBy,
       lastAgent: row.toAccount,
@@ -172,7 +166,7 @@ export const partnerLinkRoutes: RoutePlugin = async (app, { services }) => {
             : steps.slice(index + 1).some((later) => later.withdrawnAt === null)
               ? '已转派'
               : '已分派',
-      createTime: timeText(step.createdAt),
+      createTime: chinaDateTime(step.createdAt),
     }));
     return ok(data);
   });
